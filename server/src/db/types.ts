@@ -1,0 +1,165 @@
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch; money is whole cents; flags are 0 or 1.
+
+export interface RegionTable {
+  id: number;
+  name: string;
+  parent_id: number;
+  level: number;
+}
+
+export interface DealerTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string;
+  name: string;
+  avatar: string;
+  nickname: string;
+  lianxi: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  is_kefu: number;
+  sb_quota_cents: number;
+  sb_quota_sh_cents: number;
+  created_at: number;
+}
+
+export interface TokenTable {
+  id: Generated<number>;
+  dealer_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export interface PhoneProofTable {
+  dealer_id: number;
+  old_phone: string;
+  expires_at: number;
+}
+
+export interface DealerMotorTable {
+  id: Generated<number>;
+  dealer_id: number;
+  motor_name: string;
+  motor_type: string;
+  motor_colour: string;
+  vin_no: string;
+  engine_no: string;
+  certificate_no: string;
+  motor_thumb: string;
+  is_default: number;
+  /** 0 in the garage, 1 sold, 2 deleted. */
+  status: number;
+  created_at: number;
+}
+
+export interface SystemMessageTable {
+  id: Generated<number>;
+  /** null: addressed to every dealer. */
+  dealer_id: number | null;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export interface MessageReadTable {
+  message_id: number;
+  dealer_id: number;
+  read_at: number;
+}
+
+export interface DocumentTable {
+  key: string;
+  content: string;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  version_code: number;
+  version_name: string;
+  published: number;
+  created_at: number;
+}
+
+export interface EndUserTable {
+  id: Generated<number>;
+  phone: string;
+  avatar: string;
+  nickname: string;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  /** Relative to the image host. */
+  avatar: string;
+}
+
+export interface ServiceThreadTable {
+  id: Generated<number>;
+  /** aft_sale (pre-sale), after_sale, app_sale. */
+  channel: string;
+  /** The dealer who asked, for a dealer's thread. */
+  dealer_id: number | null;
+  /** The end user who asked, for an end user's thread. */
+  end_user_id: number | null;
+  question: string;
+  /** 0 while the customer's latest message is unseen by the agents. */
+  is_see_user: number;
+  /** 0 while a reply is unseen by the customer. */
+  is_see_customer: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ServiceEntryTable {
+  id: Generated<number>;
+  thread_id: number;
+  /** 1 the customer, 2 official staff, 3 an agent. */
+  type: number;
+  question: string;
+  staff_id: number | null;
+  agent_dealer_id: number | null;
+  created_at: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  dealer_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface Database {
+  regions: RegionTable;
+  dealers: DealerTable;
+  tokens: TokenTable;
+  sms_codes: SmsCodeTable;
+  phone_proofs: PhoneProofTable;
+  dealer_motors: DealerMotorTable;
+  system_messages: SystemMessageTable;
+  message_reads: MessageReadTable;
+  documents: DocumentTable;
+  app_versions: AppVersionTable;
+  end_users: EndUserTable;
+  staff: StaffTable;
+  service_threads: ServiceThreadTable;
+  service_entries: ServiceEntryTable;
+  uploads: UploadTable;
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { paths, type ApiPath, type ServerData, type ServerParams } from '@dealer/contract';
+import type { Selectable } from 'kysely';
+import type { DealerTable } from '../db/types';
+import type { AppContext } from '../context';
+import { dealerIdForToken } from '../services/tokens';
+
+export type Dealer = Selectable<DealerTable>;
+
+/** A refused action: answered with code 500 and this message for the dealer. */
+export class Refusal extends Error {}
+
+export function refuse(msg: string): never {
+  throw new Refusal(msg);
+}
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export function sendEnvelope(reply: FastifyReply, code: number, msg: string, data: unknown = null): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send({ code, msg, data } satisfies Envelope);
+}
+
+export const NOT_SIGNED_IN = '您还未登录,请先登录';
+
+const cjk = /[\u4e00-\u9fff]/;
+
+/** The Chinese message for a parameter record the contract refuses. */
+export function paramsMessage(issues: ReadonlyArray<{ path: PropertyKey[]; message: string; code: string }>): string {
+  const first = issues[0];
+  if (!first) return '请求参数有误';
+  if (cjk.test(first.message)) return first.message;
+  const field = first.path.map(String).join('.');
+  if (first.code === 'invalid_type' && first.message.includes('undefined')) return `缺少参数${field}`;
+  return field ? `参数${field}格式不正确` : '请求参数有误';
+}
+
+interface Call<P extends ApiPath> {
+  params: ServerParams<P>;
+  req: FastifyRequest;
+  now: number;
+  /** The login token sent with the request. */
+  token: string;
+}
+
+export interface Answer<P extends ApiPath> {
+  msg?: string;
+  data: ServerData<P>;
+}
+
+function readBody(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body ?? {};
+  if (typeof body !== 'object' || Array.isArray(body)) refuse('请求参数格式有误');
+  return body as Record<string, unknown>;
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const header = req.headers.token;
+  return typeof header === 'string' ? header : '';
+}
+
+type Access = 'public' | 'dealer' | 'agent';
+
+export class Routes {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly ctx: AppContext,
+  ) {}
+
+  /** The API paths this server answers. */
+  readonly served: ApiPath[] = [];
+
+  private add<P extends ApiPath>(path: P, access: Access, run: (call: Call<P>, dealer: Dealer | null) => Promise<Answer<P>>) {
+    const schema = paths[path].params;
+    this.served.push(path);
+    this.app.post(`/api/${path}`, async (req, reply) => {
+      const now = this.ctx.clock();
+      const token = tokenOf(req);
+      let dealer: Dealer | null = null;
+      if (access !== 'public') {
+        const id = await dealerIdForToken(this.ctx.db, token, now);
+        dealer = id === null ? null : ((await this.ctx.db.selectFrom('dealers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null);
+        if (!dealer) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
+        if (access === 'agent' && Number(dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
+      }
+      try {
+        const parsed = schema.safeParse(readBody(req));
+        if (!parsed.success) refuse(paramsMessage(parsed.error.issues));
+        const answer = await run({ params: parsed.data as ServerParams<P>, req, now, token }, dealer);
+        return sendEnvelope(reply, 200, answer.msg ?? '操作成功', answer.data ?? null);
+      } catch (error) {
+        if (error instanceof Refusal) return sendEnvelope(reply, 500, error.message);
+        throw error;
+      }
+    });
+  }
+
+  /** A path open without login (sign-in, registration, regions, documents). */
+  public<P extends ApiPath>(path: P, run: (call: Call<P>) => Promise<Answer<P>>): void {
+    this.add(path, 'public', (call) => run(call));
+  }
+
+  /** A path for a signed-in dealer; the token chooses the dealer and with it the rows. */
+  dealer<P extends ApiPath>(path: P, run: (call: Call<P>, dealer: Dealer) => Promise<Answer<P>>): void {
+    this.add(path, 'dealer', (call, dealer) => run(call, dealer as Dealer));
+  }
+
+  /** A path for a dealer account that works as a service agent. */
+  agent<P extends ApiPath>(path: P, run: (call: Call<P>, dealer: Dealer) => Promise<Answer<P>>): void {
+    this.add(path, 'agent', (call, dealer) => run(call, dealer as Dealer));
+  }
+}

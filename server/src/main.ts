@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { readSettings } from './config';
+import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
+
+const settings = readSettings();
+
+const { app, db } = await buildServer({
+  databaseUrl: settings.databaseUrl,
+  sqliteFile: join(settings.dataDir, 'dealer.sqlite'),
+  uploadsDir: join(settings.dataDir, 'uploads'),
+  hostImages: settings.hostImages,
+  uploadMaxBytes: settings.uploadMaxBytes,
+  sms: settings.smsSender === 'log' ? 'log' : 'none',
+  codeSecret: settings.codeSecret,
+  appDist: settings.appDist,
+  logger: { level: 'info' },
+});
+
+// Demo data only in development, and only into an empty database.
+let logins: DemoLogin[] = [];
+if (!settings.production) {
+  const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword };
+  const anyDealer = await db.selectFrom('dealers').select('id').limit(1).executeTakeFirst();
+  const demoDealer = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
+  if (!anyDealer || demoDealer) logins = await seedDemo(db, demo);
+}
+
+const address = await app.listen({ host: settings.host, port: settings.port });
+console.log(`\nDealer app: ${address}/`);
+console.log(`API:        ${address}/api/`);
+for (const l of logins) console.log(`Demo login (${l.role}): ${l.phone} / ${l.password}`);
+if (settings.smsSender === 'log') console.log('Verification codes are written to this log.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

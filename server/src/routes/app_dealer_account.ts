@@ -1,0 +1,85 @@
+import type { AppContext } from '../context';
+import { refuse, type Routes } from '../http/route';
+import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
+import { hashPassword } from '../services/passwords';
+import { revokeOtherTokens } from '../services/tokens';
+import { requireCode } from './auth';
+
+/** How long the proof of the old number lets the dealer bind a new one. */
+export const REBIND_PROOF_MS = 10 * 60 * 1000;
+
+export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
+  const { db, codes } = ctx;
+
+  r.dealer('app_dealer/read', async (_call, dealer) => {
+    const motors = await db
+      .selectFrom('dealer_motors')
+      .select(['id', 'motor_name', 'is_default', 'motor_thumb'])
+      .where('dealer_id', '=', dealer.id)
+      .where('status', '=', 0)
+      .orderBy('is_default', 'desc')
+      .orderBy('id')
+      .execute();
+    return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
+  });
+
+  // Service threads of other customers whose newest message no agent has seen yet.
+  r.agent('app_dealer/new_count', async (_call, dealer) => {
+    const row = await db
+      .selectFrom('service_threads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('is_see_user', '=', 0)
+      .where((eb) => eb.or([eb('dealer_id', 'is', null), eb('dealer_id', '!=', dealer.id)]))
+      .executeTakeFirstOrThrow();
+    return { msg: '获取成功', data: Number(row.n) };
+  });
+
+  r.dealer('app_dealer/update_phone', async ({ params, now }, dealer) => {
+    if ((params.old_phone ?? '').trim() !== dealer.phone) refuse('当前绑定手机号不正确');
+    if (!params.code.trim()) refuse('请输入验证码');
+    requireCode(await codes.consume(dealer.phone, params.code.trim()));
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('phone_proofs').where('dealer_id', '=', dealer.id).execute();
+      await trx.insertInto('phone_proofs').values({ dealer_id: dealer.id, old_phone: dealer.phone, expires_at: now + REBIND_PROOF_MS }).execute();
+    });
+    return { msg: '验证成功', data: null };
+  });
+
+  r.dealer('app_dealer/update_phone_next', async ({ params, now }, dealer) => {
+    const proof = await db.selectFrom('phone_proofs').selectAll().where('dealer_id', '=', dealer.id).executeTakeFirst();
+    const oldPhone = (params.old_phone ?? '').trim();
+    if (!proof || proof.expires_at <= now || proof.old_phone !== dealer.phone || (oldPhone && oldPhone !== dealer.phone)) {
+      refuse('请先验证当前绑定手机号');
+    }
+    const phone = params.phone.trim();
+    if (!phone) refuse('请输入换绑的手机号');
+    if (!isMobile(phone)) refuse('请输入正确的11位手机号');
+    if (phone === dealer.phone) refuse('新手机号不能与当前手机号相同');
+    if (!params.code.trim()) refuse('请输入验证码');
+    requireCode(await codes.consume(phone, params.code.trim()));
+    const taken = await db.selectFrom('dealers').select('id').where('phone', '=', phone).executeTakeFirst();
+    if (taken) refuse('该手机号已被其他账号绑定');
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('dealers').set({ phone }).where('id', '=', dealer.id).execute();
+        await trx.deleteFrom('phone_proofs').where('dealer_id', '=', dealer.id).execute();
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse('该手机号已被其他账号绑定');
+      throw error;
+    }
+    return { msg: '绑定成功', data: null };
+  });
+
+  // A change made while signed in keeps this session and ends every other one.
+  r.dealer('app_dealer/update_pwd', async ({ params, token }, dealer) => {
+    if ((params.mobile ?? '').trim() !== dealer.phone) refuse('手机号与当前账号不一致');
+    if (!params.code.trim()) refuse('请输入验证码');
+    if (!params.password) refuse('请输入新密码');
+    checkNewPassword(params.password);
+    requireCode(await codes.consume(dealer.phone, params.code.trim()));
+    await db.updateTable('dealers').set({ password_hash: await hashPassword(params.password) }).where('id', '=', dealer.id).execute();
+    await revokeOtherTokens(db, dealer.id, token);
+    return { msg: '密码修改成功', data: null };
+  });
+}

@@ -1,0 +1,112 @@
+import type { AppContext } from '../context';
+import { refuse, type Routes } from '../http/route';
+import { formatTime } from '../services/time';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/types';
+
+// Indicators answer 0 while something is unread and 1 when all is read: the app puts its red dot
+// on the value 0, so the dot then means "new for you".
+const indicator = (unread: number) => (unread > 0 ? 0 : 1);
+
+export function messageRoutes(r: Routes, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
+    eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
+
+  r.dealer('message/jxs_xitong', async (_call, dealer) => {
+    const rows = await db
+      .selectFrom('system_messages')
+      .leftJoin('message_reads', (join) =>
+        join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', dealer.id),
+      )
+      .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
+      .where(addressedTo(dealer.id))
+      .orderBy('created_at', 'desc')
+      .orderBy('system_messages.id', 'desc')
+      .execute();
+    return {
+      msg: '获取成功',
+      data: rows.map((m) => ({
+        id: m.id,
+        title: m.title,
+        content: m.content,
+        create_time: formatTime(m.created_at),
+        // null while unread; the read mark once opened.
+        user: m.read_at === null ? null : { id: dealer.id, read_time: formatTime(m.read_at) },
+      })),
+    };
+  });
+
+  r.dealer('message/jxs_info', async ({ params, now }, dealer) => {
+    const m = await db
+      .selectFrom('system_messages')
+      .select(['id', 'title', 'content', 'created_at'])
+      .where('id', '=', params.id)
+      .where(addressedTo(dealer.id))
+      .executeTakeFirst();
+    if (!m) refuse('消息不存在');
+    await db
+      .insertInto('message_reads')
+      .values({ message_id: m.id, dealer_id: dealer.id, read_at: now })
+      .onConflict((oc) => oc.columns(['message_id', 'dealer_id']).doNothing())
+      .execute();
+    return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
+  });
+
+  r.dealer('message/jxs_message', async (_call, dealer) => {
+    const row = await db
+      .selectFrom('system_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(addressedTo(dealer.id))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('message_reads')
+              .select('message_reads.message_id')
+              .whereRef('message_reads.message_id', '=', 'system_messages.id')
+              .where('message_reads.dealer_id', '=', dealer.id),
+          ),
+        ),
+      )
+      .executeTakeFirstOrThrow();
+    return { msg: '获取成功', data: indicator(Number(row.n)) };
+  });
+
+  // The dealer's own service threads with a reply not yet seen.
+  r.dealer('message/jxs_kf_message', async (_call, dealer) => {
+    const row = await db
+      .selectFrom('service_threads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('dealer_id', '=', dealer.id)
+      .where('is_see_customer', '=', 0)
+      .executeTakeFirstOrThrow();
+    return { msg: '获取成功', data: indicator(Number(row.n)) };
+  });
+
+  r.dealer('message/jxs_kefu', async (_call, dealer) => {
+    const rows = await db
+      .selectFrom('service_threads')
+      .select(['id', 'channel', 'question', 'is_see_customer', 'updated_at'])
+      .where('dealer_id', '=', dealer.id)
+      .orderBy('updated_at', 'desc')
+      .execute();
+    return {
+      msg: '获取成功',
+      data: rows.map((t) => ({
+        id: t.id,
+        type: t.channel,
+        question: t.question,
+        is_see: t.is_see_customer,
+        create_time: formatTime(t.updated_at),
+      })),
+    };
+  });
+
+  r.public('message/index', async () => {
+    const docs = await db.selectFrom('documents').select(['key', 'content']).where('key', 'in', ['about_us', 'user', 'content2']).execute();
+    const doc = (key: string) => docs.find((d) => d.key === key)?.content ?? '';
+    return { msg: '获取成功', data: { about_us: doc('about_us'), user: doc('user'), content2: doc('content2') } };
+  });
+}
+
