@@ -1,0 +1,26 @@
+import type { ApiBody, ApiEnvelope } from '@dealer/contract';
+import type { PageContext } from '../runtime/page';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Pages act on an answer only when its code is 200, as a number or as the text "200". */
+export function isOk<D>(res: ApiBody<D>): res is ApiEnvelope<D> {
+  return isRecord(res) && (res.code === 200 || res.code === '200');
+}
+
+/** The answer's message as text; empty when the body carries none. */
+export function msgOf(res: unknown): string {
+  return isRecord(res) && res.msg !== undefined && res.msg !== null ? String(res.msg) : '';
+}
+
+/** The answer's `data`, whatever its code; undefined when the body is not an envelope. */
+export function dataOf(res: unknown): unknown {
+  return isRecord(res) ? res.data : undefined;
+}
+
+/** The standard error continuation: the answer's message in a toast without icon. */
+export function toastMsg(page: PageContext): (res: unknown) => void {
+  return (res) => page.ui.toast({ title: msgOf(res) });
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ok, refused, startApp } from '../../../test/harness';
+import type { LoginModel } from './uni_Login';
+
+async function loginPage(storage: Record<string, string> = {}) {
+  const app = await startApp({ storage });
+  await app.open('/pages/Loginblock/uni_Login');
+  return { app, login: app.model<LoginModel>() };
+}
+
+describe('login page', () => {
+  it.each([
+    ['', 'secret', '请输入手机号'],
+    ['1941234567', 'secret', '请输入正确的11位手机号'],
+    ['19412345678', 'secret', '请输入正确的11位手机号'],
+    ['15412345678', 'secret', '请输入正确的11位手机号'],
+    ['13812345678', '', '请输入密码'],
+  ])('refuses mobile %j with password %j: %s', async (mobile, password, toast) => {
+    const { app, login } = await loginPage();
+    const before = app.requests('auth/app_jxs_login').length;
+    Object.assign(login.state, { mobile, password });
+    login.submit();
+    expect(app.ui.toasts.at(-1)).toEqual({ title: toast });
+    expect(app.requests('auth/app_jxs_login')).toHaveLength(before);
+  });
+
+  it('signs in: stores the token and switches to the home tab 1000 ms later, closing every login page', async () => {
+    const { app, login } = await loginPage();
+    await app.open('/pages/Loginblock/uni_Login');
+    const top = app.model<LoginModel>();
+    Object.assign(top.state, { mobile: '13812345678', password: ' a b ' });
+    top.submit();
+    expect(app.requests('auth/app_jxs_login')[0]!.body).toEqual({ mobile: '13812345678', password: ' a b ' });
+    await app.answer('auth/app_jxs_login', ok({ token: 'tok-1' }, '登录成功'));
+    expect(app.ui.toasts.at(-1)).toEqual({ title: '登录成功' });
+    expect(app.storage.get('token')).toBe('tok-1');
+    await app.advance(999);
+    expect(app.routes()).toHaveLength(3);
+    await app.advance(1);
+    expect(app.routes()).toEqual(['pages/Tabblock/uni_Home']);
+    expect(login.state.mobile).toBe(''); // the first login page was never typed into
+  });
+
+  it('keeps the typed values and stores nothing when the back-end refuses', async () => {
+    const { app, login } = await loginPage();
+    Object.assign(login.state, { mobile: '13812345678', password: 'wrong' });
+    login.submit();
+    await app.answer('auth/app_jxs_login', refused('账号或密码错误'));
+    expect(app.toastTitles().slice(-1)).toEqual(['账号或密码错误']);
+    expect(app.storage.get('token')).toBeNull();
+    expect(login.state).toMatchObject({ mobile: '13812345678', password: 'wrong' });
+    await app.advance(5000);
+    expect(app.routes().at(-1)).toBe('pages/Loginblock/uni_Login');
+  });
+
+  it('clears the mobile field and opens recovery and registration next to it', async () => {
+    const { app, login } = await loginPage();
+    login.state.mobile = '138';
+    login.clearMobile();
+    expect(login.state.mobile).toBe('');
+    login.forgotPassword();
+    expect(app.routes().at(-1)).toBe('pages/Loginblock/uni_password');
+    app.stack.navigateBack();
+    login.register();
+    expect(app.routes().at(-1)).toBe('pages/Loginblock/uni_Register');
+  });
+});

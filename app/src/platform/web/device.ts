@@ -1,0 +1,88 @@
+import { appIdentity } from '../../appIdentity';
+import type { BadgePlugin, DevicePort, PickedImage, SystemInfo } from '../ports';
+
+/** Opens the browser's file chooser; settles with the chosen files, or none when cancelled. */
+function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+interface BarcodeDetectorLike {
+  detect(source: ImageBitmap): Promise<Array<{ rawValue: string }>>;
+}
+type BarcodeDetectorClass = new () => BarcodeDetectorLike;
+
+function systemInfo(): SystemInfo {
+  const agent = navigator.userAgent;
+  const ios = /iPhone|iPad|iPod/i.test(agent);
+  const android = /Android/i.test(agent);
+  return {
+    platform: ios ? 'ios' : android ? 'android' : 'web',
+    osName: ios ? 'iOS' : android ? 'Android' : 'Web',
+    // The page reserves the notch area itself through the safe-area insets.
+    statusBarHeight: 0,
+    appVersion: appIdentity.versionName,
+    appVersionCode: appIdentity.versionCode,
+  };
+}
+
+const badge: BadgePlugin = {
+  applyCount({ badgeCount }) {
+    const count = Number(badgeCount);
+    if ('setAppBadge' in navigator && Number.isFinite(count)) void navigator.setAppBadge(count).catch(() => undefined);
+  },
+  clearCount() {
+    if ('clearAppBadge' in navigator) void navigator.clearAppBadge().catch(() => undefined);
+  },
+};
+
+export const webDevice: DevicePort = {
+  async pickImages({ count }) {
+    const files = await chooseFiles('image/*', count > 1);
+    return files.slice(0, count).map((file): PickedImage => ({ name: file.name, blob: file }));
+  },
+  async scanCode() {
+    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+    if (!Detector) throw new Error('this browser cannot read codes');
+    const [photo] = await chooseFiles('image/*', false, 'environment');
+    if (!photo) throw new Error('cancelled');
+    const codes = await new Detector().detect(await createImageBitmap(photo));
+    const code = codes[0]?.rawValue;
+    if (!code) throw new Error('no code found');
+    return code;
+  },
+  getLocation() {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no location service'));
+      navigator.geolocation.getCurrentPosition(
+        (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+        reject,
+        { enableHighAccuracy: true, timeout: 60000 },
+      );
+    });
+  },
+  makePhoneCall(phoneNumber) {
+    window.location.href = `tel:${phoneNumber}`;
+  },
+  openURL(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  // A web page cannot see which apps the phone has.
+  isAppInstalled: () => Promise.resolve(false),
+  plugin: () => badge,
+  systemInfo,
+};

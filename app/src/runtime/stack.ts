@@ -1,0 +1,321 @@
+import { markRaw, shallowReactive } from 'vue';
+import { createApicon } from '../static/api/apicon';
+import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
+import { EventBus } from './events';
+import type { PageContext, PageFactory, PageHandlers } from './page';
+import { findPage, entryRoute, type RegistryRow } from './registry';
+import { resolveUrl, type Location } from './routes';
+import { PageScope } from './scope';
+
+export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
+
+export interface PageEntry {
+  readonly id: number;
+  readonly row: RegistryRow;
+  readonly location: Location;
+  readonly scope: PageScope;
+  readonly context: PageContext;
+  /** Reactive: the window title, the model once loaded, the page's phase, the pull-down spinner. */
+  title: string;
+  model: PageHandlers | null;
+  phase: 'loading' | 'open' | 'closed';
+  pullingDown: boolean;
+  ready: boolean;
+}
+
+/** Finds a page's model factory; null for a registered page whose model is not built. */
+export type PageLoader = (route: string) => Promise<PageFactory | null>;
+
+export interface RuntimeOptions {
+  platform: Platform;
+  settings: Settings;
+  loadPage: PageLoader;
+  /** Without views: the first-view event follows load at once. */
+  headless?: boolean;
+}
+
+type Handler = keyof PageHandlers;
+
+/**
+ * The page stack: the alive tab pages, the selected tab, and the pages opened above it.
+ * Every navigation of the app goes through here.
+ */
+export class PageStack {
+  readonly bus = new EventBus();
+  readonly state = shallowReactive({
+    /** Tab pages created so far; they stay alive until the stack is replaced. */
+    tabs: [] as PageEntry[],
+    currentTab: null as string | null,
+    /** Non-tab pages, bottom to top, above the selected tab. */
+    pages: [] as PageEntry[],
+  });
+
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: RuntimeOptions) {}
+
+  /** Opens the entry page, then the page an address names, if any. */
+  start(url?: string): void {
+    this.reLaunch(`/${entryRoute}`);
+    if (!url) return;
+    const target = findPage(resolveUrl(url, entryRoute).route);
+    if (!target || target.route === entryRoute) return;
+    if (target.tab) this.switchTab(url);
+    else this.navigateTo(url);
+  }
+
+  top(): PageEntry | undefined {
+    return this.state.pages.at(-1) ?? this.currentTabEntry();
+  }
+
+  /** Every open page, bottom to top: the selected tab first. */
+  visiblePages(): PageEntry[] {
+    const tab = this.currentTabEntry();
+    return tab ? [tab, ...this.state.pages] : [...this.state.pages];
+  }
+
+  hasPageBelow(entry: PageEntry): boolean {
+    const index = this.state.pages.indexOf(entry);
+    return index > 0 || (index === 0 && this.state.currentTab !== null);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  navigateTo(url: string, fromRoute = this.top()?.row.route ?? entryRoute): boolean {
+    const location = resolveUrl(url, fromRoute);
+    const row = this.rowFor(location, 'navigateTo');
+    if (!row) return false;
+    if (row.tab) {
+      console.warn(`navigateTo cannot open the tab page ${location.route}; switch tab instead`);
+      return false;
+    }
+    const entry = this.createEntry(row, location);
+    this.state.pages = [...this.state.pages, entry];
+    this.changed();
+    return true;
+  }
+
+  switchTab(url: string, fromRoute = this.top()?.row.route ?? entryRoute): boolean {
+    const location = resolveUrl(url, fromRoute);
+    const row = this.rowFor(location, 'switchTab');
+    if (!row) return false;
+    if (!row.tab) {
+      console.warn(`switchTab needs a tab page, not ${location.route}`);
+      return false;
+    }
+    this.closeAll(this.state.pages);
+    this.state.pages = [];
+    this.state.currentTab = row.route;
+    const existing = this.state.tabs.find((tab) => tab.row.route === row.route);
+    if (existing) this.call(existing, 'onShow');
+    else this.state.tabs = [...this.state.tabs, this.createEntry(row, location)];
+    this.changed();
+    return true;
+  }
+
+  reLaunch(url: string, fromRoute = this.top()?.row.route ?? entryRoute): boolean {
+    const location = resolveUrl(url, fromRoute);
+    const row = this.rowFor(location, 'reLaunch');
+    if (!row) return false;
+    this.closeAll(this.state.pages);
+    this.closeAll(this.state.tabs);
+    this.state.pages = [];
+    this.state.tabs = [];
+    this.state.currentTab = row.tab ? row.route : null;
+    const entry = this.createEntry(row, location);
+    if (row.tab) this.state.tabs = [entry];
+    else this.state.pages = [entry];
+    this.changed();
+    return true;
+  }
+
+  /** Closes the top page; does nothing when nothing lies below it. */
+  navigateBack(): boolean {
+    const pages = this.state.pages;
+    const top = pages.at(-1);
+    if (!top || (pages.length === 1 && this.state.currentTab === null)) return false;
+    this.state.pages = pages.slice(0, -1);
+    this.close(top);
+    const next = this.top();
+    if (next) this.call(next, 'onShow');
+    this.changed();
+    return true;
+  }
+
+  /** The system back key: closes the top page; false when the app should be left instead. */
+  backKey(): boolean {
+    const top = this.top();
+    if (!top || top.row.tab) return false;
+    return this.navigateBack();
+  }
+
+  /** The view of a page has been built. */
+  viewReady(entry: PageEntry): void {
+    if (entry.ready || entry.phase !== 'open') return;
+    entry.ready = true;
+    this.call(entry, 'onReady');
+  }
+
+  reachBottom(entry: PageEntry): void {
+    this.call(entry, 'onReachBottom');
+  }
+
+  pullDown(entry: PageEntry): void {
+    if (!entry.row.pullDown || entry.phase !== 'open') return;
+    entry.pullingDown = true;
+    this.call(entry, 'onPullDownRefresh');
+  }
+
+  private currentTabEntry(): PageEntry | undefined {
+    const route = this.state.currentTab;
+    return route === null ? undefined : this.state.tabs.find((tab) => tab.row.route === route);
+  }
+
+  private rowFor(location: Location, operation: string): RegistryRow | undefined {
+    const row = findPage(location.route);
+    if (!row) console.warn(`${operation}: no page is registered at ${location.route}`);
+    return row;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private createEntry(row: RegistryRow, location: Location): PageEntry {
+    const scope = new PageScope(this.options.platform.clock);
+    const entry = shallowReactive({
+      id: this.nextId++,
+      row,
+      location,
+      scope,
+      context: null as unknown as PageContext,
+      title: row.title,
+      model: null as PageHandlers | null,
+      phase: 'loading' as PageEntry['phase'],
+      pullingDown: false,
+      ready: false,
+    });
+    entry.context = markRaw(this.makeContext(entry));
+    this.load(entry);
+    return entry;
+  }
+
+  private load(entry: PageEntry): void {
+    this.options
+      .loadPage(entry.row.route)
+      .catch((error: unknown) => {
+        console.error(`page ${entry.row.route} failed to load`, error);
+        return null;
+      })
+      .then((factory) => {
+        if (entry.phase === 'closed') return;
+        if (factory) {
+          try {
+            entry.model = markRaw(factory(entry.context));
+          } catch (error) {
+            console.error(`page ${entry.row.route} failed to start`, error);
+          }
+        }
+        entry.phase = 'open';
+        this.call(entry, 'onLoad');
+        if (this.top() === entry) this.call(entry, 'onShow');
+        if (this.options.headless) this.viewReady(entry);
+      });
+  }
+
+  private call(entry: PageEntry, handler: Handler): void {
+    const model = entry.model;
+    if (entry.phase !== 'open' || !model) return;
+    try {
+      if (handler === 'onLoad') model.onLoad?.({ ...entry.location.query });
+      else model[handler]?.();
+    } catch (error) {
+      console.error(`${entry.row.route} ${handler} failed`, error);
+    }
+  }
+
+  private closeAll(entries: PageEntry[]): void {
+    for (const entry of [...entries].reverse()) this.close(entry);
+  }
+
+  private close(entry: PageEntry): void {
+    if (entry.phase === 'closed') return;
+    this.call(entry, 'onUnload');
+    entry.phase = 'closed';
+    entry.scope.dispose();
+  }
+
+  private makeContext(entry: PageEntry): PageContext {
+    const { platform, settings } = this.options;
+    const { scope } = entry;
+    const route = entry.row.route;
+    // A closed page no longer navigates: its late work must not move the dealer around.
+    const whileOpen =
+      <A extends unknown[]>(fn: (...args: A) => unknown) =>
+      (...args: A): void => {
+        if (scope.alive) fn(...args);
+      };
+    const device = platform.device;
+    return {
+      route,
+      settings,
+      api: createApicon(
+        {
+          ...platform,
+          host: settings.host,
+          hostImages: settings.hostImages,
+          openLogin: () => this.navigateTo(LOGIN_ROUTE),
+        },
+        () => scope.alive,
+      ),
+      timers: {
+        setTimeout: (fn, ms) => scope.setTimeout(fn, ms),
+        setInterval: (fn, ms) => scope.setInterval(fn, ms),
+        clear: (id) => scope.clear(id),
+      },
+      nav: {
+        navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),
+        switchTab: whileOpen((url: string) => this.switchTab(url, route)),
+        reLaunch: whileOpen((url: string) => this.reLaunch(url, route)),
+        navigateBack: whileOpen(() => this.navigateBack()),
+        setTitle: (title) => {
+          entry.title = title;
+          this.changed();
+        },
+        stopPullDownRefresh: () => {
+          entry.pullingDown = false;
+        },
+      },
+      ui: {
+        toast: (options) => platform.ui.toast(options),
+        confirm: (options) => scope.guard(platform.ui.confirm(options)),
+        showLoading: (options) => platform.ui.showLoading(options),
+        hideLoading: () => platform.ui.hideLoading(),
+      },
+      storage: platform.storage,
+      events: {
+        on: (name, handler) => {
+          this.bus.on(name, handler);
+          scope.onDispose(() => this.bus.off(name, handler));
+        },
+        off: (name, handler) => this.bus.off(name, handler),
+        emit: (name, payload) => this.bus.emit(name, payload),
+      },
+      device: {
+        pickImages: (options) => scope.guard(device.pickImages(options)),
+        scanCode: () => scope.guard(device.scanCode()),
+        getLocation: () => scope.guard(device.getLocation()),
+        makePhoneCall: (phoneNumber) => device.makePhoneCall(phoneNumber),
+        openURL: (url) => device.openURL(url),
+        isAppInstalled: (androidPackage) => scope.guard(device.isAppInstalled(androidPackage)),
+        plugin: (name) => device.plugin(name),
+        systemInfo: () => device.systemInfo(),
+      },
+    };
+  }
+}

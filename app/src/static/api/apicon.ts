@@ -1,0 +1,130 @@
+import type { ApiBody, ApiData, ApiParams, ApiPath } from '@dealer/contract';
+import type { ClockPort, HttpPort, StoragePort, UiPort } from '../../platform/ports';
+import { isRecord, msgOf } from '../../common/answer';
+
+export type Method = 'POST' | 'GET';
+export type Success<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => void;
+export type Failure<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => void;
+
+/** The request channel as pages see it. */
+export interface Apicon {
+  readonly host: string;
+  readonly hostImages: string;
+  appPlateForm<P extends ApiPath>(
+    method: Method | undefined,
+    path: P,
+    params: ApiParams<P> | '',
+    success: Success<P>,
+    error?: Failure<P>,
+  ): void;
+  /** Uploads one file to "attachment/upload"; `done` gets the answer's `data` whatever its code. */
+  upload(file: Blob, fileName: string, done: (data: unknown) => void): void;
+}
+
+export interface ApiconDeps {
+  http: HttpPort;
+  storage: StoragePort;
+  ui: UiPort;
+  clock: ClockPort;
+  host: string;
+  hostImages: string;
+  /** Opens the login page on top of the stack. */
+  openLogin(): void;
+}
+
+/** Decides, per request, whether its answer may still act (its page is open). */
+export type Liveness = () => boolean;
+
+export const TIMEOUT_MS = 60000;
+export const NOT_LOGGED_IN = '您还未登录,请先登录';
+export const NETWORK_FAILURE = '网络异常，请检查网络设置！';
+const LOGIN_ROUTE_DELAY_MS = 1500;
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Not JSON (an error page from a proxy, say): the page gets the text itself.
+    return text;
+  }
+}
+
+/** Only a JSON number counts as a channel code; "500" as text is any other value. */
+function channelCode(body: unknown): number | undefined {
+  return isRecord(body) && typeof body.code === 'number' ? body.code : undefined;
+}
+
+function queryOf(record: object): string {
+  const pairs = Object.entries(record).map(([key, value]) => [key, String(value)]);
+  return pairs.length ? `?${new URLSearchParams(pairs).toString()}` : '';
+}
+
+export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Apicon {
+  const { http, storage, ui, clock } = deps;
+  const token = () => storage.get('token') ?? '';
+
+  function answer(body: unknown, success: (res: never) => void, error?: (res: never) => void): void {
+    const code = channelCode(body);
+    const res = body as never;
+    if (code === 400 || code === 401) {
+      ui.toast({ title: NOT_LOGGED_IN, duration: 1200 });
+      clock.setTimeout(deps.openLogin, LOGIN_ROUTE_DELAY_MS);
+      return;
+    }
+    if (code === 500) {
+      if (!error) {
+        ui.toast({ title: msgOf(body) });
+        return;
+      }
+      error(res);
+    }
+    success(res);
+  }
+
+  return {
+    host: deps.host,
+    hostImages: deps.hostImages,
+
+    appPlateForm(method, path, params, success, error) {
+      const record: object = params === '' || params === undefined ? {} : params;
+      const get = !method;
+      http
+        .request({
+          // A GET carries its parameters in the address, as a GET must.
+          url: deps.host + path + (get ? queryOf(record) : ''),
+          method: get ? 'GET' : method,
+          headers: { 'content-type': 'application/json', token: token() },
+          body: get ? undefined : JSON.stringify(record),
+          timeoutMs: TIMEOUT_MS,
+        })
+        .then(
+          (response) => {
+            if (alive()) answer(parseBody(response.text), success, error);
+          },
+          () => {
+            if (alive()) ui.toast({ title: NETWORK_FAILURE });
+          },
+        );
+    },
+
+    upload(file, fileName, done) {
+      http
+        .upload({
+          url: `${deps.host}attachment/upload`,
+          headers: { token: token() },
+          field: 'file',
+          file,
+          fileName,
+          timeoutMs: TIMEOUT_MS,
+        })
+        .then(
+          (response) => {
+            const body = parseBody(response.text);
+            // An answer that is not a JSON envelope adds nothing.
+            if (alive() && isRecord(body)) done(body.data);
+          },
+          () => undefined,
+        );
+    },
+  };
+}
