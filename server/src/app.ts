@@ -96,6 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (!req.url.startsWith('/api/')) {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) req.log.error({ err: error }, 'request failed');
+      return reply.code(status === 403 ? 404 : status).type('text/plain; charset=utf-8').send(status === 500 ? 'Error' : 'Not found');
+    }
     const known = error.code ? BAD_REQUEST[error.code] : undefined;
     if (known || (error.statusCode && error.statusCode < 500)) {
       return sendEnvelope(reply, 500, known ?? '请求有误');

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app';
+import { memorySender } from '../src/services/sms';
+import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../src/seed/demo';
+import type { Database } from '../src/db/types';
+
+export { DEMO_AGENT_PHONE, DEMO_DEALER_PHONE };
+export const DEALER_PASSWORD = 'dealer123';
+export const AGENT_PASSWORD = 'agent123';
+export const HOST_IMAGES = 'http://127.0.0.1:18999/';
+export const START = Date.UTC(2025, 5, 1, 2, 0, 0);
+
+export interface Answer {
+  status: number;
+  body: { code: number; msg: string; data: unknown } & Record<string, unknown>;
+}
+
+/** A server on a fresh in-memory database with the demo data, a fake clock and an SMS outbox. */
+export async function testServer(options: Partial<ServerOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'dealer-test-'));
+  let now = START;
+  const sms = memorySender();
+  const server = await buildServer({
+    sqliteFile: ':memory:',
+    uploadsDir: join(dir, 'uploads'),
+    hostImages: HOST_IMAGES,
+    sms: sms.sender,
+    clock: () => now,
+    codeSecret: 'test-secret',
+    ...options,
+  });
+  await seedDemo(server.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, now: START });
+  const { app, db } = server;
+
+  async function call(path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}), ...headers },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.statusCode, body: res.json() };
+  }
+
+  async function login(phone = DEMO_DEALER_PHONE, password = DEALER_PASSWORD): Promise<string> {
+    const res = await call('auth/app_jxs_login', { mobile: phone, password });
+    if (res.body.code !== 200) throw new Error(`login failed: ${res.body.msg}`);
+    return (res.body.data as { token: string }).token;
+  }
+
+  /** Requests a code for the number and returns what the sender delivered. */
+  async function code(phone: string): Promise<string> {
+    const res = await call('auth/sms', { mobile: phone });
+    if (res.body.code !== 200) throw new Error(`sms refused: ${res.body.msg}`);
+    const sent = sms.lastCode(phone);
+    if (!sent) throw new Error('no code delivered');
+    return sent;
+  }
+
+  /** Every row of every table that handlers write (the region list is reference data). */
+  async function snapshot(): Promise<string> {
+    const tables: Array<keyof Database> = [
+      'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
+      'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads',
+    ];
+    const out: Record<string, unknown> = {};
+    for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();
+    out.regions = (await db.selectFrom('regions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n;
+    return JSON.stringify(out);
+  }
+
+  return {
+    ...server,
+    sms,
+    call,
+    login,
+    code,
+    snapshot,
+    advance(ms: number) {
+      now += ms;
+    },
+    now: () => now,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
