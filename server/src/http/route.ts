@@ -3,7 +3,7 @@ import { paths, type ApiPath, type ServerData, type ServerParams } from '@dealer
 import type { Selectable } from 'kysely';
 import type { DealerTable } from '../db/types';
 import type { AppContext } from '../context';
-import { dealerIdForToken } from '../services/tokens';
+import { dealerForToken } from '../services/tokens';
 
 export type Dealer = Selectable<DealerTable>;
 
@@ -81,8 +81,7 @@ export class Routes {
       const token = tokenOf(req);
       let dealer: Dealer | null = null;
       if (access !== 'public') {
-        const id = await dealerIdForToken(this.ctx.db, token, now);
-        dealer = id === null ? null : ((await this.ctx.db.selectFrom('dealers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null);
+        dealer = await dealerForToken(this.ctx.db, token, now);
         if (!dealer) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
         if (access === 'agent' && Number(dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
       }

@@ -32,6 +32,19 @@ export async function dealerIdForToken(db: Db, token: string, now: number): Prom
   return row.dealer_id;
 }
 
+/** The signed-in dealer for a token, in one query, or null. */
+export async function dealerForToken(db: Db, token: string, now: number) {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('dealers', 'dealers.id', 'tokens.dealer_id')
+    .selectAll('dealers')
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.expires_at', '>', now)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
 export async function revokeAllTokens(db: Db, dealerId: number): Promise<void> {
   await db.deleteFrom('tokens').where('dealer_id', '=', dealerId).execute();
 }
