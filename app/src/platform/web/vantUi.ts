@@ -1,6 +1,7 @@
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './vantUi.css';
 import type { UiPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
@@ -14,6 +15,8 @@ export const vantUi: UiPort = {
       message: title,
       type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
       duration: duration ?? DEFAULT_TOAST_MS,
+      // A message never stands in the way of a tap.
+      className: 'passive-toast',
     });
   },
   confirm({ title, content, confirmText, cancelText, showCancel = true }) {

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/src/app';
+import { memorySender } from '../../server/src/services/sms';
+import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../../server/src/seed/demo';
+import { appDist } from './paths';
+
+export const DEMO_DEALER = { phone: DEMO_DEALER_PHONE, password: 'dealer123' };
+export const DEMO_AGENT = { phone: DEMO_AGENT_PHONE, password: 'agent123' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface TestServer {
+  /** The app's address, ending in "/". */
+  url: string;
+  db: Awaited<ReturnType<typeof buildServer>>['db'];
+  /** The last verification code sent to a number, as the text message would carry it. */
+  lastCode(phone: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference back-end on a free loopback port, with a fresh seeded database and the built
+ * app; text messages go to an outbox the test reads instead of a phone.
+ */
+export async function startServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'dealer-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const sms = memorySender();
+  const { app, db } = await buildServer({
+    sqliteFile: join(dir, 'dealer.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    hostImages: url,
+    sms: sms.sender,
+    appDist,
+  });
+  await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password });
+  await app.listen({ host: '127.0.0.1', port });
+  return {
+    url,
+    db,
+    lastCode: (phone) => sms.lastCode(phone),
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
