@@ -27,6 +27,10 @@ export interface TestServer {
   db: Awaited<ReturnType<typeof buildServer>>['db'];
   /** The last verification code sent to a number, as the text message would carry it. */
   lastCode(phone: string): string | undefined;
+  /** Calls a back-end path as the app would; answers the envelope. */
+  call(path: string, params?: Record<string, unknown>, token?: string): Promise<{ code: unknown; msg: string; data: unknown }>;
+  /** Signs in through the back-end and answers the login token, for tests that start signed in. */
+  signIn(account: { phone: string; password: string }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -48,10 +52,25 @@ export async function startServer(): Promise<TestServer> {
   });
   await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password });
   await app.listen({ host: '127.0.0.1', port });
+  const call: TestServer['call'] = async (path, params = {}, token = '') => {
+    const response = await fetch(`${url}api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(params),
+    });
+    return (await response.json()) as { code: unknown; msg: string; data: unknown };
+  };
   return {
     url,
     db,
     lastCode: (phone) => sms.lastCode(phone),
+    call,
+    async signIn({ phone, password }) {
+      const answer = await call('auth/app_jxs_login', { mobile: phone, password });
+      const token = (answer.data as { token?: unknown } | null)?.token;
+      if (answer.code !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${answer.msg}`);
+      return token;
+    },
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
