@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: {
     target: 'es2020',
+    // Read by the bundle-size report.
+    manifest: true,
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
