@@ -63,9 +63,11 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
   const { http, storage, ui, clock } = deps;
   const token = () => storage.get('token') ?? '';
 
-  function answer(body: unknown, success: (res: never) => void, error?: (res: never) => void): void {
+  /** Decides which continuations an answer reaches. The body is whatever arrived; the page's
+   *  own `isOk` check is what narrows it, so it is handed on under the path's answer type. */
+  function answer<D>(body: unknown, success: (res: ApiBody<D>) => void, error?: (res: ApiBody<D>) => void): void {
     const code = channelCode(body);
-    const res = body as never;
+    const res = body as ApiBody<D>;
     if (code === 400 || code === 401) {
       ui.toast({ title: NOT_LOGGED_IN, duration: 1200 });
       clock.setTimeout(deps.openLogin, LOGIN_ROUTE_DELAY_MS);
