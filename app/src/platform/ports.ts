@@ -140,7 +140,9 @@ export interface OverlayView {
 export interface PermissionPort {
   /** Whether the device asks run-time permissions (Android) or settles them itself (iOS, web). */
   readonly asksAtRunTime: boolean;
+  /** Asks the system for one permission ("android.permission." and the key); rejects when the request itself fails. */
   request(permission: string): Promise<PermissionAnswer>;
+  /** The app's own page in the system settings: "app-settings:" on iOS, the application-details screen on Android. */
   openAppSettings(): void;
   overlay(card: OverlayCard): OverlayView;
 }

@@ -1,5 +1,6 @@
 import type { Apicon } from '../static/api/apicon';
 import type { Settings } from '../settings';
+import type { PermissionGuard } from '../store/permissionGuard';
 import type {
   ConfirmOptions,
   DevicePort,
@@ -57,6 +58,8 @@ export interface PageContext {
   readonly events: PageEvents;
   /** Device services; their results are dropped once the page has closed. */
   readonly device: DevicePort;
+  /** The app-wide permission guard, the same for every page of this run. */
+  readonly guard: PermissionGuard;
 }
 
 export interface PageHandlers {

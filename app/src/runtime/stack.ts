@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue';
 import { createApicon } from '../static/api/apicon';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
+import { createPermissionGuard, type PermissionGuard } from '../store/permissionGuard';
 import { EventBus } from './events';
 import type { PageContext, PageFactory, PageHandlers } from './page';
 import { findPage, entryRoute, type RegistryRow } from './registry';
@@ -54,7 +55,12 @@ export class PageStack {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: RuntimeOptions) {}
+  /** Made once per start of the app, so its flags start cleared. */
+  readonly guard: PermissionGuard;
+
+  constructor(private readonly options: RuntimeOptions) {
+    this.guard = createPermissionGuard(options.platform);
+  }
 
   /** Opens the entry page, then the page an address names, if any. */
   start(url?: string): void {
@@ -316,6 +322,7 @@ export class PageStack {
         plugin: (name) => device.plugin(name),
         systemInfo: () => device.systemInfo(),
       },
+      guard: this.guard,
     };
   }
 }
