@@ -1,7 +1,7 @@
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../src/platform/memory';
 import type { SystemInfo } from '../src/platform/ports';
 import { loadPageModel } from '../src/pages/models';
-import type { PageModel } from '../src/runtime/page';
+import type { PageFactory, PageModel } from '../src/runtime/page';
 import { PageStack, type PageEntry } from '../src/runtime/stack';
 import { readSettings, type Settings } from '../src/settings';
 
@@ -14,6 +14,9 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Do not open the entry page: the test opens what it needs. */
   empty?: boolean;
+  /** Models to use in place of the app's own at these routes: a stand-in page for testing a
+   *  shared behaviour on its own. */
+  models?: Record<string, PageFactory>;
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -41,7 +44,7 @@ export class TestApp {
     this.stack = new PageStack({
       platform: this.platform,
       settings: this.settings,
-      loadPage: loadPageModel,
+      loadPage: async (route) => options.models?.[route] ?? loadPageModel(route),
       headless: true,
     });
   }
