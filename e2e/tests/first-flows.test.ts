@@ -23,7 +23,8 @@ describe('signing in', () => {
     // The home tab's load requests come back 401: the channel tells the dealer and opens the login page.
     await expect.poll(() => page.getByText('您还未登录,请先登录').isVisible()).toBe(true);
     await expect.poll(() => currentRoute(page)).toBe('pages/Loginblock/uni_Login');
-    expect(await openLayers(page)).toBeGreaterThan(2);
+    // One login page for each of the four load requests that need a sign-in.
+    await expect.poll(() => openLayers(page)).toBe(5);
 
     await signIn(page, DEMO_DEALER.phone, DEMO_DEALER.password);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/\S{20,}/);
