@@ -24,8 +24,10 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Lets pending promise work (answers, page loads) run to its end. */
 export async function settle(stack?: PageStack): Promise<void> {
   for (let i = 0; i < 5; i++) await turn();
-  // A page's first load compiles its module, which takes longer than a few turns.
-  for (let i = 0; stack && i < 2000 && stack.visiblePages().some((p) => p.phase === 'loading'); i++) await turn();
+  // A page's first load compiles its module, which takes longer than a few turns (and longer
+  // still while other test files compile at the same time), so the wait is bounded by time.
+  const deadline = Date.now() + 10_000;
+  while (stack && Date.now() < deadline && stack.visiblePages().some((p) => p.phase === 'loading')) await turn();
 }
 
 /**
