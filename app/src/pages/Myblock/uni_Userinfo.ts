@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { regionCascade } from '../../common/regionCascade';
+import { definePage, type ModelOf } from '../../runtime/page';
+
+export const SAVED_DELAY_MS = 1500;
+
+const userinfo = definePage((page) => {
+  // The name and address fields edit the record's `lianxi` and `address` in place.
+  const state = reactive({ user: {} as Partial<DealerUser> });
+  const region = regionCascade(page);
+  const say = (title: string) => page.ui.toast({ title });
+
+  return {
+    state,
+    region,
+    onLoad() {
+      readDealerRecord(page, (record) => {
+        state.user = record.user;
+        const { province, city, area } = record.user;
+        region.startFrom({ province, city, area });
+      });
+    },
+    changeAvatar: () => page.nav.navigateTo('./uni_Changeimg'),
+    /** Sends the record's own avatar and nickname back unchanged; the store name is not sent. */
+    save() {
+      const { user } = state;
+      page.api.appPlateForm(
+        'POST',
+        'app_user/information',
+        {
+          avatar: user.avatar,
+          nickname: user.nickname,
+          lianxi: user.lianxi,
+          province: region.ids.province,
+          city: region.ids.city,
+          area: region.ids.area,
+          address: user.address,
+          type: 1,
+        },
+        (res) => {
+          say(msgOf(res));
+          if (isOk(res)) page.timers.setTimeout(() => page.nav.navigateTo('./uni_mySetup'), SAVED_DELAY_MS);
+        },
+        toastMsg(page),
+      );
+    },
+  };
+});
+
+export default userinfo;
+export type UserinfoModel = ModelOf<typeof userinfo>;
