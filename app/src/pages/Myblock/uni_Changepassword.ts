@@ -1,0 +1,54 @@
+import { computed, reactive } from 'vue';
+import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { codeSender } from '../../common/codeSender';
+import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { definePage, type ModelOf } from '../../runtime/page';
+
+const changePassword = definePage((page) => {
+  const state = reactive({
+    user: {} as Partial<DealerUser>,
+    code: '',
+    password: '',
+    /** The new password shows as dots. */
+    hidden: true,
+  });
+  // The code goes to the bound number; before the record arrives there is none to send.
+  const sender = codeSender(page, { target: () => state.user.phone });
+  /** The confirm button looks ready (green) once a new password is typed; it reacts either way. */
+  const filled = computed(() => state.password !== '');
+  const say = (title: string) => page.ui.toast({ title });
+
+  function confirm(): void {
+    if (state.code === '') return say('请输入验证码');
+    if (state.password === '') return say('请输入新密码');
+    page.api.appPlateForm(
+      'POST',
+      'app_dealer/update_pwd',
+      { mobile: state.user.phone, password: state.password, type: 1, code: state.code },
+      (res) => {
+        if (!isOk(res)) return;
+        say(msgOf(res));
+        page.timers.setTimeout(() => page.nav.switchTab('/pages/Tabblock/uni_my'), 2000);
+      },
+      toastMsg(page),
+    );
+  }
+
+  return {
+    state,
+    sender,
+    filled,
+    onLoad() {
+      readDealerRecord(page, (record) => {
+        state.user = record.user;
+      });
+    },
+    toggleHidden: () => {
+      state.hidden = !state.hidden;
+    },
+    confirm,
+  };
+});
+
+export default changePassword;
+export type ChangePasswordModel = ModelOf<typeof changePassword>;
