@@ -87,14 +87,14 @@ describe('permission guard state', () => {
 describe('permission request on Android', () => {
   const P = 'android.permission.CALL_PHONE';
   it.each([
-    ['granted', answer([P]), 1, true, false],
-    ['no list has an entry', answer([]), 0, false, false],
-    ['refused this time', answer([], [P]), 0, false, false],
-    ['granted, then refused this time', answer([P], [P]), 0, false, false],
-    ['refused for good', answer([], [], [P]), -1, true, true],
-    ['granted, then refused for good', answer([P], [], [P]), -1, true, true],
-    ['refused this time, then for good', answer([], [P], [P]), -1, true, true],
-  ] as const)('%s: result %s, flag %s, settings dialog %s', async (_name, reply, result, flag, dialog) => {
+    { name: 'granted', reply: answer([P]), result: 1, flag: true, dialog: false },
+    { name: 'no list has an entry', reply: answer([]), result: 0, flag: false, dialog: false },
+    { name: 'refused this time', reply: answer([], [P]), result: 0, flag: false, dialog: false },
+    { name: 'granted, then refused this time', reply: answer([P], [P]), result: 0, flag: false, dialog: false },
+    { name: 'refused for good', reply: answer([], [], [P]), result: -1, flag: true, dialog: true },
+    { name: 'granted, then refused for good', reply: answer([P], [], [P]), result: -1, flag: true, dialog: true },
+    { name: 'refused this time, then for good', reply: answer([], [P], [P]), result: -1, flag: true, dialog: true },
+  ] as const)('$name: result $result, flag $flag, settings dialog $dialog', async ({ reply, result, flag, dialog }) => {
     const { app, guard, permissions, request } = await guardApp();
     expect(await request('CALL_PHONE', reply)).toBe(result);
     expect(permissions.requests.map((r) => r.permission)).toEqual([P]);
