@@ -1,4 +1,6 @@
+import type { ApiData, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
+import { requestData } from './request';
 
 export const POLL_MS = 5000;
 
@@ -11,4 +13,14 @@ export const POLL_MS = 5000;
 export function poll(page: PageContext, send: (again: () => void) => void): void {
   const run = () => send(() => page.timers.setTimeout(run, POLL_MS));
   run();
+}
+
+/** Polls a path that takes no parameters, handing the `data` of each 200 answer to `take`. */
+export function pollData<P extends ApiPath>(page: PageContext, path: P, take: (data: ApiData<P>) => void): void {
+  poll(page, (again) =>
+    requestData(page, path, '', (data) => {
+      take(data);
+      again();
+    }),
+  );
 }

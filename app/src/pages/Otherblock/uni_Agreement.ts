@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk, toastMsg } from '../../common/answer';
+import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 /** The window title and the member of the answer for a type; any other type is the privacy policy. */
@@ -18,15 +18,7 @@ const agreement = definePage((page) => {
       state.type = query.type ?? '';
       const { title, member } = documentOf(state.type);
       page.nav.setTitle(title);
-      page.api.appPlateForm(
-        'POST',
-        'message/index',
-        '',
-        (res) => {
-          if (isOk(res)) state.content = res.data[member];
-        },
-        toastMsg(page),
-      );
+      requestData(page, 'message/index', '', (documents) => (state.content = documents[member]));
     },
   };
 });

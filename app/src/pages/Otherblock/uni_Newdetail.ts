@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, toastMsg } from '../../common/answer';
+import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 const newsDetail = definePage((page) => {
@@ -13,15 +13,7 @@ const newsDetail = definePage((page) => {
     state,
     onLoad(query) {
       state.id = query.id ?? '';
-      page.api.appPlateForm(
-        'POST',
-        'message/jxs_info',
-        { id: state.id },
-        (res) => {
-          if (isOk(res)) state.content = res.data;
-        },
-        toastMsg(page),
-      );
+      requestData(page, 'message/jxs_info', { id: state.id }, (message) => (state.content = message));
     },
   };
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, toastMsg } from '../../common/answer';
-import { poll } from '../../common/poll';
+import { pollData } from '../../common/poll';
+import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 export type SystemMessage = ApiData<'message/jxs_xitong'>[number];
@@ -22,42 +22,17 @@ const newsList = definePage((page) => {
     /** Kept for the service conversations; the page does not show it. */
     kefuList: [] as ServiceMessage[],
   });
-  const showMsg = toastMsg(page);
   let subscribed = false;
 
-  function pollList(): void {
-    poll(page, (again) =>
-      page.api.appPlateForm(
-        'POST',
-        'message/jxs_xitong',
-        '',
-        (res) => {
-          if (!isOk(res)) return;
-          // Replaced whole, so the read marks follow the back-end.
-          state.list = res.data;
-          again();
-        },
-        showMsg,
-      ),
-    );
-  }
-
   function loadServiceList(): void {
-    page.api.appPlateForm(
-      'POST',
-      'message/jxs_kefu',
-      '',
-      (res) => {
-        if (isOk(res)) state.kefuList = res.data;
-      },
-      showMsg,
-    );
+    requestData(page, 'message/jxs_kefu', '', (list) => (state.kefuList = list));
   }
 
   return {
     state,
     onLoad() {
-      pollList();
+      // Replaced whole at each answer, so the read marks follow the back-end.
+      pollData(page, 'message/jxs_xitong', (list) => (state.list = list));
     },
     onShow() {
       // Subscribed on the first show and kept while other pages cover this one (the notice

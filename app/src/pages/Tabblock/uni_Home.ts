@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { dataOf, isOk, toastMsg } from '../../common/answer';
-import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { dataOf } from '../../common/answer';
+import { readDealerRecord, readNewCount, type DealerUser } from '../../common/dealerRecord';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
-import { poll } from '../../common/poll';
+import { poll, pollData } from '../../common/poll';
+import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 type StripMessage = ApiData<'message/jxs_xitong'>[number];
@@ -36,7 +37,6 @@ const home = definePage((page) => {
   });
   const badge = page.device.plugin('Ba-Shortcut-Badge');
   const api = page.api;
-  const showMsg = toastMsg(page);
 
   const tiles = computed(() => [
     { label: '门店查询', url: '/pages/Myblock/uni_storeList', icon: 'svc-store', dot: false },
@@ -49,32 +49,18 @@ const home = definePage((page) => {
   const messageDot = computed(() => showsDot(state.datanum));
 
   function loadStrip(): void {
-    api.appPlateForm(
-      'POST',
-      'message/jxs_xitong',
-      '',
-      (res) => {
-        if (!isOk(res)) return;
-        state.swiperList = res.data;
-        state.currentId = res.data[0]?.id ?? '';
-      },
-      showMsg,
-    );
+    requestData(page, 'message/jxs_xitong', '', (list) => {
+      state.swiperList = list;
+      state.currentId = list[0]?.id ?? '';
+    });
   }
 
   function requestNewCount(): void {
-    api.appPlateForm(
-      'POST',
-      'app_dealer/new_count',
-      '',
-      (res) => {
-        if (!isOk(res)) return;
-        state.markernum = res.data;
-        // A zero count leaves the badge as it is; the conversation screens clear it.
-        if (numericAbove(res.data, 0)) badge.applyCount({ badgeCount: res.data });
-      },
-      showMsg,
-    );
+    readNewCount(page, (count) => {
+      state.markernum = count;
+      // A zero count leaves the badge as it is; the conversation screens clear it.
+      if (numericAbove(count, 0)) badge.applyCount({ badgeCount: count });
+    });
   }
 
   function pollRecord(): void {
@@ -84,22 +70,6 @@ const home = definePage((page) => {
         if (numericEquals(record.user.is_kefu, 1)) requestNewCount();
         again();
       }),
-    );
-  }
-
-  function pollIndicator(path: 'message/jxs_message' | 'message/jxs_kf_message', field: 'datanum' | 'kefunum'): void {
-    poll(page, (again) =>
-      api.appPlateForm(
-        'POST',
-        path,
-        '',
-        (res) => {
-          if (!isOk(res)) return;
-          state[field] = res.data;
-          again();
-        },
-        showMsg,
-      ),
     );
   }
 
@@ -127,8 +97,8 @@ const home = definePage((page) => {
       loadStrip();
       pollRecord();
       checkVersion();
-      pollIndicator('message/jxs_message', 'datanum');
-      pollIndicator('message/jxs_kf_message', 'kefunum');
+      pollData(page, 'message/jxs_message', (value) => (state.datanum = value));
+      pollData(page, 'message/jxs_kf_message', (value) => (state.kefunum = value));
     },
     open,
     /** The strip moved on to the message at this position. */

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
-import { isOk, toastMsg } from '../../common/answer';
-import { readDealerRecord, type DealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { readDealerRecord, readNewCount, type DealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
-import { poll } from '../../common/poll';
+import { poll, pollData } from '../../common/poll';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { LOGIN_ROUTE } from '../../runtime/stack';
 
@@ -43,8 +42,6 @@ const dealerCentre = definePage((page) => {
     datanum: '' as unknown,
     token: '',
   });
-  const api = page.api;
-  const showMsg = toastMsg(page);
 
   const isAgent = computed(() => numericEquals(state.user.is_kefu, 1));
   const messageDot = computed(() => showsDot(state.datanum));
@@ -70,44 +67,16 @@ const dealerCentre = definePage((page) => {
     return list;
   });
 
-  function requestNewCount(): void {
-    api.appPlateForm(
-      'POST',
-      'app_dealer/new_count',
-      '',
-      (res) => {
-        if (isOk(res)) state.markernum = res.data;
-      },
-      showMsg,
-    );
-  }
-
   function pollRecord(): void {
     poll(page, (again) => {
       state.token = page.storage.get('token') ?? '';
       readDealerRecord(page, (record) => {
         state.user = record.user;
         state.motorList = record.my_motor;
-        if (numericEquals(record.user.is_kefu, 1)) requestNewCount();
+        if (numericEquals(record.user.is_kefu, 1)) readNewCount(page, (count) => (state.markernum = count));
         again();
       });
     });
-  }
-
-  function pollIndicator(): void {
-    poll(page, (again) =>
-      api.appPlateForm(
-        'POST',
-        'message/jxs_message',
-        '',
-        (res) => {
-          if (!isOk(res)) return;
-          state.datanum = res.data;
-          again();
-        },
-        showMsg,
-      ),
-    );
   }
 
   const open = (url: string) => page.nav.navigateTo(url);
@@ -120,7 +89,7 @@ const dealerCentre = definePage((page) => {
     tiles,
     onLoad() {
       pollRecord();
-      pollIndicator();
+      pollData(page, 'message/jxs_message', (value) => (state.datanum = value));
     },
     open,
     openMessages: () => open('/pages/Otherblock/uni_Newslist'),

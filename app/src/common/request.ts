@@ -1,0 +1,24 @@
+import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
+import type { PageContext } from '../runtime/page';
+import { isOk, toastMsg } from './answer';
+
+/**
+ * The common call: POST a path and hand the `data` of a 200 answer to `take`; a refusal shows
+ * its message in the standard toast, any other answer is left alone.
+ */
+export function requestData<P extends ApiPath>(
+  page: PageContext,
+  path: P,
+  params: ApiParams<P> | '',
+  take: (data: ApiData<P>) => void,
+): void {
+  page.api.appPlateForm(
+    'POST',
+    path,
+    params,
+    (res) => {
+      if (isOk(res)) take(res.data);
+    },
+    toastMsg(page),
+  );
+}
