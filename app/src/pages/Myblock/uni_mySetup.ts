@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readDealerRecord } from '../../common/dealerRecord';
+import { signOut } from '../../common/signOut';
 import { definePage, type ModelOf } from '../../runtime/page';
-import { LOGIN_ROUTE } from '../../runtime/stack';
 
 /** The three documents, by the type the document page takes. */
 export const documentRows = [
@@ -26,10 +26,7 @@ const mySetup = definePage((page) => {
     openAccountSecurity: () => open('./uni_Accountsecurity'),
     openDocument: (type: (typeof documentRows)[number]['type']) => open(`../Otherblock/uni_Agreement?type=${type}`),
     /** The back-end is not told; only the stored token is emptied. */
-    signOut() {
-      page.storage.set('token', '');
-      page.nav.reLaunch(LOGIN_ROUTE);
-    },
+    signOut: () => signOut(page),
   };
 });
 

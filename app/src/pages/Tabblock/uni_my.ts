@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { readDealerRecord, readNewCount, type DealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
 import { poll, pollData } from '../../common/poll';
+import { signOut } from '../../common/signOut';
 import { definePage, type ModelOf } from '../../runtime/page';
-import { LOGIN_ROUTE } from '../../runtime/stack';
 
 type Motor = DealerRecord['my_motor'][number];
 
@@ -98,12 +98,8 @@ const dealerCentre = definePage((page) => {
     openAddresses: () => open('/pages/Otherblock/uni_Addresslist'),
     openGarage: () => open('/pages/Myblock/uni_Storevehicles'),
     openSubmitVehicle: () => open('/pages/Myblock/uni_Submitvehicle'),
-    /** Whatever the button says: the stored token is emptied (the key stays) and the stack
-     *  is replaced, which ends this page and its polls; the back-end is not told. */
-    signOut() {
-      page.storage.set('token', '');
-      page.nav.reLaunch(LOGIN_ROUTE);
-    },
+    /** Whatever the button says. */
+    signOut: () => signOut(page),
   };
 });
 
