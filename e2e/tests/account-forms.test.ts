@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { currentRoute, fillField, launchBrowser, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
-import { DEMO_AGENT, startServer, type TestServer } from '../support/server';
+import { currentRoute, fillField, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
+import { withServerAndBrowser } from '../support/suite';
+import { DEMO_AGENT, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 /** The login page as a signed-out dealer reaches it: the refusals of the home tab below have

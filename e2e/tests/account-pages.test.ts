@@ -1,26 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { currentRoute, fillField, launchBrowser, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
+import { currentRoute, fillField, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
 import { png } from '../support/png';
-import { DEMO_DEALER, startServer, type TestServer } from '../support/server';
+import { withServerAndBrowser } from '../support/suite';
+import { DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 // Signing in ends the dealer's earlier tokens, and the sign-out test signs in again.
 beforeEach(async () => {
   token = await server.signIn(DEMO_DEALER);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const regionText = (page: Page) => topPage(page).locator('.region-field input').inputValue();

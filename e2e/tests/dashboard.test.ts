@@ -1,25 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { currentRoute, launchBrowser, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
-import { DEMO_AGENT, DEMO_DEALER, startServer, type TestServer } from '../support/server';
+import { currentRoute, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
+import { withServerAndBrowser } from '../support/suite';
+import { DEMO_AGENT, DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 // A sign-in ends the account's earlier sessions, so each test takes its own token.
 beforeEach(async () => {
   token = await server.signIn(DEMO_DEALER);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** Paths of the back-end requests the page sends from now on. */

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { currentRoute, launchBrowser, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
-import { DEMO_DEALER, startServer, type TestServer } from '../support/server';
+import { currentRoute, openLayers, openPhone, signIn, tapText, topPage } from '../support/browser';
+import { withServerAndBrowser } from '../support/suite';
+import { DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 describe('signing in', () => {

@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { currentRoute, launchBrowser, openLayers, openPhone, tapText, topPage } from '../support/browser';
-import { DEMO_DEALER, startServer, type TestServer } from '../support/server';
+import { currentRoute, openLayers, openPhone, tapText, topPage } from '../support/browser';
+import { withServerAndBrowser } from '../support/suite';
+import { DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  token = await server.signIn(DEMO_DEALER);
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(async () => {
+  token = await server.signIn(DEMO_DEALER);
 });
 
 const titleBar = (page: Page) => topPage(page).locator('.title-bar');
