@@ -113,6 +113,9 @@ export interface DevicePort {
   makePhoneCall(phoneNumber: string): void;
   openURL(url: string): void;
   isAppInstalled(androidPackage: string): Promise<boolean>;
+  /** Hands a server-made order string to the payment provider; settles when the provider
+   *  reports the payment done, rejects when it failed or the dealer cancelled. */
+  requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>;
   /** The app-icon badge plug-in, looked up by its name. */
   plugin(name: 'Ba-Shortcut-Badge'): BadgePlugin;
   systemInfo(): SystemInfo;

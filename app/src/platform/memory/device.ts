@@ -40,6 +40,7 @@ export class MemoryDevice implements DevicePort {
   readonly installedQueries: Array<Pending<boolean> & { androidPackage: string }> = [];
   readonly badgeCalls: Array<{ op: 'applyCount'; badgeCount: unknown } | { op: 'clearCount' }> = [];
   readonly pluginLookups: string[] = [];
+  readonly payments: Array<Pending<void> & { provider: string; orderInfo: string }> = [];
   system: SystemInfo = {
     platform: 'android',
     osName: 'Android',
@@ -78,6 +79,12 @@ export class MemoryDevice implements DevicePort {
     const query = Object.assign(new Pending<boolean>(), { androidPackage });
     this.installedQueries.push(query);
     return query.promise;
+  }
+
+  requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void> {
+    const payment = Object.assign(new Pending<void>(), options);
+    this.payments.push(payment);
+    return payment.promise;
   }
 
   plugin(name: 'Ba-Shortcut-Badge'): BadgePlugin {

@@ -83,6 +83,8 @@ export const webDevice: DevicePort = {
   },
   // A web page cannot see which apps the phone has.
   isAppInstalled: () => Promise.resolve(false),
+  // A browser carries no payment provider: the payment fails, and the page says so.
+  requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
   plugin: () => badge,
   systemInfo,
 };
