@@ -16,6 +16,8 @@ export interface PageTimers {
   setInterval(fn: () => void, ms: number): number;
   /** Cancels a timeout or an interval of this page. */
   clear(id: number): void;
+  /** Settles after the time on this page's clock; never once the page has closed. */
+  delay(ms: number): Promise<void>;
 }
 
 export interface PageNav {

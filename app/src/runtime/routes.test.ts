@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, decodeOnce, parseQuery, resolveUrl } from './routes';
+import { addressOf, decodeOnce, parseQuery, resolveUrl, withQuery } from './routes';
 
 describe('resolving a url against the current page', () => {
   it.each([
@@ -41,5 +41,22 @@ describe('query values', () => {
     ['%41%E4', 'A%E4'],
   ])('decodes %s once as %s, never throwing', (raw, decoded) => {
     expect(decodeOnce(raw)).toBe(decoded);
+  });
+});
+
+describe('addresses with a query', () => {
+  it.each([
+    ['an id that looks like more pairs', { id: 'X&type=1' }],
+    ['a name with every separator', { name: '岚骁&骑行=店#1?', address: '100% 中心' }],
+    ['numbers and missing values', { id: 7, page: 0, phone: undefined, mid: null }],
+    ['a JSON record', { list: JSON.stringify([{ id: 1, num: 2 }]) }],
+  ])('carries %s whole to the page that opens', (_, query) => {
+    const location = resolveUrl(withQuery('./uni_Paymentresult', query), 'pages/Otherblock/uni_Settlement');
+    expect(location.route).toBe('pages/Otherblock/uni_Paymentresult');
+    expect(location.query).toEqual(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v ?? '')])));
+  });
+
+  it('leaves an address without a query as it is', () => {
+    expect(withQuery('/pages/Myblock/uni_map', {})).toBe('/pages/Myblock/uni_map');
   });
 });

@@ -71,3 +71,15 @@ export function resolveUrl(url: string, fromRoute: string): Location {
 export function addressOf(location: Pick<Location, 'route' | 'queryText'>): string {
   return `/${location.route}${location.queryText ? `?${location.queryText}` : ''}`;
 }
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * A page address with a query whose keys and values are percent-encoded, so a value carrying
+ * "&", "=", "#", "?" or "%" arrives whole; the stack decodes each value once. A missing value
+ * travels as the empty text.
+ */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}

@@ -283,6 +283,7 @@ export class PageStack {
         setTimeout: (fn, ms) => scope.setTimeout(fn, ms),
         setInterval: (fn, ms) => scope.setInterval(fn, ms),
         clear: (id) => scope.clear(id),
+        delay: (ms) => new Promise<void>((resolve) => scope.setTimeout(resolve, ms)),
       },
       nav: {
         navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { definePage, type ModelOf } from '../../runtime/page';
+import { withQuery } from '../../runtime/routes';
 
 const accountSecurity = definePage((page) => {
   const state = reactive({ user: {} as Partial<DealerUser> });
@@ -13,7 +14,7 @@ const accountSecurity = definePage((page) => {
       });
     },
     /** Before the record has arrived the rebinding page opens without a number. */
-    bindPhone: () => page.nav.navigateTo(`./uni_Bindphone?phone=${state.user.phone ?? ''}`),
+    bindPhone: () => page.nav.navigateTo(withQuery('./uni_Bindphone', { phone: state.user.phone })),
     changePassword: () => page.nav.navigateTo('./uni_Changepassword'),
   };
 });

@@ -3,6 +3,7 @@ import type { ApiData } from '@dealer/contract';
 import { pollData } from '../../common/poll';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
+import { withQuery } from '../../runtime/routes';
 
 export type SystemMessage = ApiData<'message/jxs_xitong'>[number];
 type ServiceMessage = ApiData<'message/jxs_kefu'>[number];
@@ -41,7 +42,7 @@ const newsList = definePage((page) => {
       subscribed = true;
       page.events.on(SERVICE_LIST_CHANGED, loadServiceList);
     },
-    openMessage: (id: SystemMessage['id']) => page.nav.navigateTo(`./uni_Newdetail?id=${id}`),
+    openMessage: (id: SystemMessage['id']) => page.nav.navigateTo(withQuery('./uni_Newdetail', { id })),
   };
 });
 

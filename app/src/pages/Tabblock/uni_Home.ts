@@ -6,6 +6,7 @@ import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
 import { poll, pollData } from '../../common/poll';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
+import { withQuery } from '../../runtime/routes';
 
 type StripMessage = ApiData<'message/jxs_xitong'>[number];
 
@@ -106,8 +107,8 @@ const home = definePage((page) => {
       const message = state.swiperList[index];
       if (message) state.currentId = message.id;
     },
-    openMessage: (id: StripMessage['id']) => open(`/pages/Otherblock/uni_Newdetail?id=${id}`),
-    openCurrentMessage: () => open(`/pages/Otherblock/uni_Newdetail?id=${state.currentId}`),
+    openMessage: (id: StripMessage['id']) => open(withQuery('/pages/Otherblock/uni_Newdetail', { id })),
+    openCurrentMessage: () => open(withQuery('/pages/Otherblock/uni_Newdetail', { id: state.currentId })),
     openQuota: () => open('/pages/Myblock/uni_SanBaoquota'),
     openMessages: () => open('/pages/Otherblock/uni_Newslist'),
   };

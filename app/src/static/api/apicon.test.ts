@@ -162,3 +162,81 @@ describe('uploads', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 });
+
+describe('settling', () => {
+  /** Whether the promise has settled by now. */
+  async function hasSettled(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settle();
+    return done;
+  }
+
+  it.each([
+    ['a 200', (r: { respond(b: unknown): void }) => r.respond({ code: 200, msg: '', data: 1 })],
+    ['a 500 with an error continuation', (r: { respond(b: unknown): void }) => r.respond({ code: 500, msg: 'x', data: null })],
+    ['a 401', (r: { respond(b: unknown): void }) => r.respond({ code: 401, msg: '', data: null })],
+    ['a body that is not JSON', (r: { respond(b: unknown): void }) => r.respond('<html>')],
+    ['no answer at all', (r: { fail(): void }) => r.fail()],
+  ] as const)('settles after %s, and not before', async (_name, end) => {
+    const { platform, api } = channel();
+    const settled = api.appPlateForm('POST', 'app_dealer/read', '', () => {}, () => {});
+    expect(await hasSettled(settled)).toBe(false);
+    end(platform.http.log[0]!);
+    expect(await hasSettled(settled)).toBe(true);
+  });
+
+  it('settles after a 500 the channel toasted itself', async () => {
+    const { platform, api } = channel();
+    const settled = api.appPlateForm('POST', 'auth/check_jxs_version', '', () => {});
+    platform.http.log[0]!.respond({ code: 500, msg: '服务繁忙', data: null });
+    expect(await hasSettled(settled)).toBe(true);
+  });
+
+  it('waits for the promises its continuations return, a follow-up request among them', async () => {
+    const { platform, api } = channel();
+    const settled = api.appPlateForm('POST', 'app_dealer/submit', { goods_info: '[]', pay_type: 1, message: '', num: 1, total_price: 1 }, () =>
+      api.appPlateForm('POST', 'app_dealer/paydata', { order_id: 1 }, () => {}),
+    );
+    platform.http.log[0]!.respond({ code: 200, msg: '', data: { order_id: 1 } });
+    expect(await hasSettled(settled)).toBe(false);
+    platform.http.log[1]!.fail();
+    expect(await hasSettled(settled)).toBe(true);
+  });
+
+  it('waits for both continuations of a 500, and counts a rejected promise as settled', async () => {
+    const { platform, api } = channel();
+    let rejectLater!: (error: Error) => void;
+    const settled = api.appPlateForm(
+      'POST',
+      'app_dealer/read',
+      '',
+      () => new Promise((_resolve, reject) => (rejectLater = reject)),
+      () => Promise.resolve(),
+    );
+    platform.http.log[0]!.respond({ code: 500, msg: 'x', data: null });
+    expect(await hasSettled(settled)).toBe(false);
+    rejectLater(new Error('declined'));
+    expect(await hasSettled(settled)).toBe(true);
+  });
+
+  it('settles when the answer is dropped because its owner is gone', async () => {
+    const platform = createMemoryPlatform();
+    const api = createApicon({ ...platform, host: HOST, hostImages: '', openLogin: vi.fn() }, () => false);
+    const success = vi.fn(() => new Promise(() => {}));
+    const settled = api.appPlateForm('POST', 'app_dealer/read', '', success);
+    platform.http.log[0]!.respond({ code: 200, msg: '', data: {} });
+    expect(await hasSettled(settled)).toBe(true);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('settles an upload with or without an envelope, after its continuation', async () => {
+    const { platform, api } = channel();
+    const done = vi.fn();
+    const uploads = [api.upload(new Blob(['x']), 'a.png', done), api.upload(new Blob(['y']), 'b.png', done)];
+    platform.http.log[0]!.respond({ code: 200, msg: '', data: 'https://img/a.png' });
+    platform.http.log[1]!.fail();
+    for (const upload of uploads) expect(await hasSettled(upload)).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});

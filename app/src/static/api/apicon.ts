@@ -3,8 +3,20 @@ import type { ClockPort, HttpPort, StoragePort, UiPort } from '../../platform/po
 import { isRecord, msgOf } from '../../common/answer';
 
 export type Method = 'POST' | 'GET';
-export type Success<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => void;
-export type Failure<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => void;
+/**
+ * A continuation. What it returns is ignored, except that a promise (a follow-up request, a
+ * payment, a delay) keeps the request's `Settled` open until it settles too.
+ */
+export type Success<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => unknown;
+export type Failure<P extends ApiPath> = (res: ApiBody<ApiData<P>>) => unknown;
+
+/**
+ * Settles once a request's outcome has been handled however it ended: an answer and the
+ * continuations it reached (and the promises they returned), a refusal toast, the not-logged-in
+ * path, no answer at all, or an answer dropped because its page closed. Never rejects. This is
+ * what a submitting button waits on before it may be tapped again.
+ */
+export type Settled = Promise<void>;
 
 /** The request channel as pages see it. */
 export interface Apicon {
@@ -16,9 +28,10 @@ export interface Apicon {
     params: ApiParams<P> | '',
     success: Success<P>,
     error?: Failure<P>,
-  ): void;
-  /** Uploads one file to "attachment/upload"; `done` gets the answer's `data` whatever its code. */
-  upload(file: Blob, fileName: string, done: (data: unknown) => void): void;
+  ): Settled;
+  /** Uploads one file to "attachment/upload"; `done` gets the answer's `data` whatever its code.
+   *  Settles after `done`, or without it when no envelope came back. */
+  upload(file: Blob, fileName: string, done: (data: unknown) => unknown): Settled;
 }
 
 export interface ApiconDeps {
@@ -54,6 +67,20 @@ function channelCode(body: unknown): number | undefined {
   return isRecord(body) && typeof body.code === 'number' ? body.code : undefined;
 }
 
+/** Waits for whatever promises the continuations returned; their failures are theirs to report. */
+function afterAll(results: unknown[]): Settled {
+  const pending = results.filter((r): r is PromiseLike<unknown> => typeof (r as PromiseLike<unknown> | null)?.then === 'function');
+  return pending.length ? Promise.allSettled(pending).then(() => undefined) : Promise.resolve();
+}
+
+/** A continuation that threw is a fault of its page: it is reported as an uncaught error, and the
+ *  request has still settled. */
+function reportLater(failure: unknown): void {
+  queueMicrotask(() => {
+    throw failure;
+  });
+}
+
 function queryOf(record: object): string {
   const pairs = Object.entries(record).map(([key, value]) => [key, String(value)]);
   return pairs.length ? `?${new URLSearchParams(pairs).toString()}` : '';
@@ -65,22 +92,23 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
 
   /** Decides which continuations an answer reaches. The body is whatever arrived; the page's
    *  own `isOk` check is what narrows it, so it is handed on under the path's answer type. */
-  function answer<D>(body: unknown, success: (res: ApiBody<D>) => void, error?: (res: ApiBody<D>) => void): void {
+  function answer<D>(body: unknown, success: (res: ApiBody<D>) => unknown, error?: (res: ApiBody<D>) => unknown): Settled {
     const code = channelCode(body);
     const res = body as ApiBody<D>;
     if (code === 400 || code === 401) {
       ui.toast({ title: NOT_LOGGED_IN, duration: 1200 });
       clock.setTimeout(deps.openLogin, LOGIN_ROUTE_DELAY_MS);
-      return;
+      return Promise.resolve();
     }
     if (code === 500) {
       if (!error) {
         ui.toast({ title: msgOf(body) });
-        return;
+        return Promise.resolve();
       }
-      error(res);
+      const failed = error(res);
+      return afterAll([failed, success(res)]);
     }
-    success(res);
+    return afterAll([success(res)]);
   }
 
   return {
@@ -90,7 +118,7 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
     appPlateForm(method, path, params, success, error) {
       const record: object = params === '' || params === undefined ? {} : params;
       const get = !method;
-      http
+      return http
         .request({
           // A GET carries its parameters in the address, as a GET must.
           url: deps.host + path + (get ? queryOf(record) : ''),
@@ -100,17 +128,16 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
           timeoutMs: TIMEOUT_MS,
         })
         .then(
-          (response) => {
-            if (alive()) answer(parseBody(response.text), success, error);
-          },
+          (response) => (alive() ? answer(parseBody(response.text), success, error) : undefined),
           () => {
             if (alive()) ui.toast({ title: NETWORK_FAILURE });
           },
-        );
+        )
+        .catch(reportLater);
     },
 
     upload(file, fileName, done) {
-      http
+      return http
         .upload({
           url: `${deps.host}attachment/upload`,
           headers: { token: token() },
@@ -123,10 +150,11 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
           (response) => {
             const body = parseBody(response.text);
             // An answer that is not a JSON envelope adds nothing.
-            if (alive() && isRecord(body)) done(body.data);
+            return alive() && isRecord(body) ? afterAll([done(body.data)]) : undefined;
           },
           () => undefined,
-        );
+        )
+        .catch(reportLater);
     },
   };
 }
