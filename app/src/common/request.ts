@@ -1,5 +1,6 @@
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
+import type { Settled } from '../static/api/apicon';
 import { isOk, toastMsg } from './answer';
 
 /**
@@ -10,14 +11,14 @@ export function requestData<P extends ApiPath>(
   page: PageContext,
   path: P,
   params: ApiParams<P> | '',
-  take: (data: ApiData<P>) => void,
-): void {
-  page.api.appPlateForm(
+  take: (data: ApiData<P>) => unknown,
+): Settled {
+  return page.api.appPlateForm(
     'POST',
     path,
     params,
     (res) => {
-      if (isOk(res)) take(res.data);
+      if (isOk(res)) return take(res.data);
     },
     toastMsg(page),
   );
