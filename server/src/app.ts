@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
-import { migrate } from './db/migrations';
+import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
 import { Routes, sendEnvelope } from './http/route';
 import { createLimiters, defaultLimits, type LimitSettings } from './services/limits';

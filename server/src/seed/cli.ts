@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { readSettings } from '../config';
 import { openDb } from '../db/index';
-import { migrate } from '../db/migrations';
+import { migrate } from '../db/migrations/index';
 import { loadRegions } from '../db/regions';
 import { seedDemo } from './demo';
 

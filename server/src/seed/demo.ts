@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { hashPassword } from '../services/passwords';
+import { areaSeeds } from './areas';
 
 export const DEMO_DEALER_PHONE = '13800000001';
 export const DEMO_AGENT_PHONE = '13800000002';
@@ -161,6 +162,8 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       .insertInto('service_entries')
       .values({ thread_id: riderThread.id, type: 1, question: '保养周期是多久？', staff_id: null, agent_dealer_id: null, created_at: now - 5 * HOUR })
       .execute();
+
+    for (const seed of areaSeeds) await seed({ trx, dealerId: dealer.id, agentId: agent.id, now });
   });
   return logins;
 }

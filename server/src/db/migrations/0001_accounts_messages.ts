@@ -1,16 +1,7 @@
-import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
-import { isPostgres } from './index';
+import type { Migration } from 'kysely';
+import { withId, type AnyDb } from './schema';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- migrations describe tables, not rows */
-type AnyDb = Kysely<any>;
-
-function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
-  return isPostgres(db)
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-const initial: Migration = {
+export const accountsMessages: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('regions')
@@ -148,13 +139,3 @@ const initial: Migration = {
       .execute();
   },
 };
-
-const migrations: Record<string, Migration> = {
-  '0001_accounts_messages': initial,
-};
-
-export async function migrate(db: AnyDb): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
-}

@@ -1,0 +1,14 @@
+import { Migrator, type Migration } from 'kysely';
+import type { AnyDb } from './schema';
+import { accountsMessages } from './0001_accounts_messages';
+
+/** Every migration, by name; names sort in the order they run. Add new ones at the end. */
+const migrations: Record<string, Migration> = {
+  '0001_accounts_messages': accountsMessages,
+};
+
+export async function migrate(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,17 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/types';
+
+/** What every area's demo data builds on: the two demo dealers, inside the demo transaction. */
+export interface DemoBase {
+  trx: Transaction<Database>;
+  /** The demo dealer. */
+  dealerId: number;
+  /** The demo dealer that is also a service agent. */
+  agentId: number;
+  now: number;
+}
+
+export type AreaSeed = (base: DemoBase) => Promise<void>;
+
+/** The demo data of each area, loaded in this order after the accounts and messages. */
+export const areaSeeds: AreaSeed[] = [];
