@@ -146,6 +146,21 @@ export interface UploadTable {
   created_at: number;
 }
 
+export interface QuotaEntryTable {
+  id: Generated<number>;
+  dealer_id: number;
+  direction: 'credit' | 'debit';
+  amount_cents: number;
+  /** What the change was for, as the statement shows it (a motorcycle's name, an order). */
+  label: string;
+  /** The kind of cause ("delivery", "order", ...) and its row id: one change per cause and direction. */
+  source: string;
+  source_id: number;
+  /** The dealer's balance right after this change. */
+  balance_cents: number;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -162,4 +177,5 @@ export interface Database {
   service_threads: ServiceThreadTable;
   service_entries: ServiceEntryTable;
   uploads: UploadTable;
+  quota_entries: QuotaEntryTable;
 }
