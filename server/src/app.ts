@@ -17,6 +17,7 @@ import { messageRoutes } from './routes/message';
 import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
+import { indexRoutes } from './routes/index';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   messageRoutes(routes, ctx);
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
+  indexRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 

@@ -63,7 +63,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   async function snapshot(): Promise<string> {
     const tables: Array<keyof Database> = [
       'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
-      'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries',
+      'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();

@@ -47,3 +47,16 @@ describe('operator command', () => {
     expect(lines.join('\n')).toMatch(/dealers[\s\S]*message[\s\S]*version/);
   });
 });
+
+describe('features switch', () => {
+  it('is on in the demo, and staff turn it off and on for every app', async () => {
+    const token = await server.login();
+    const status = async () => (await server.call('index/pb2', {}, token)).body.data;
+    expect(await status()).toEqual({ status: 1 });
+    expect((await ops('features', 'off')).code).toBe(0);
+    expect(await status()).toEqual({ status: 0 });
+    expect((await ops('features', 'maybe')).code).toBe(1);
+    await ops('features', 'on');
+    expect(await status()).toEqual({ status: 1 });
+  });
+});

@@ -161,6 +161,11 @@ export interface QuotaEntryTable {
   created_at: number;
 }
 
+export interface AppSwitchTable {
+  key: string;
+  value: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -178,4 +183,5 @@ export interface Database {
   service_entries: ServiceEntryTable;
   uploads: UploadTable;
   quota_entries: QuotaEntryTable;
+  app_switches: AppSwitchTable;
 }

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { FEATURES_SWITCH, setSwitch } from '../services/switches';
 import { OpsError, type OpsCommand } from './command';
 
 /** Staff actions on accounts, messages and versions. */
@@ -48,6 +49,17 @@ export const coreCommands: OpsCommand[] = [
         .onConflict((oc) => oc.column('version_code').doUpdateSet({ version_name: name, published: 1 }))
         .execute();
       out(`version ${versionCode} (${name}) published`);
+    },
+  },
+  {
+    name: 'features',
+    usage: '<on|off>',
+    summary: 'shows or hides the service channels and post publishing in every app',
+    async run(args, { db, out }) {
+      const [value] = args;
+      if (value !== 'on' && value !== 'off') throw new OpsError('say on or off');
+      await setSwitch(db, FEATURES_SWITCH, value === 'on' ? 1 : 0);
+      out(`features ${value}`);
     },
   },
 ];

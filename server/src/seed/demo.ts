@@ -163,6 +163,9 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       .values({ thread_id: riderThread.id, type: 1, question: '保养周期是多久？', staff_id: null, agent_dealer_id: null, created_at: now - 5 * HOUR })
       .execute();
 
+    // The demo shows every feature.
+    await trx.insertInto('app_switches').values({ key: 'features', value: 1 }).execute();
+
     for (const seed of areaSeeds) await seed({ trx, dealerId: dealer.id, agentId: agent.id, now });
   });
   return logins;
