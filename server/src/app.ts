@@ -18,6 +18,15 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { mallCatalogueRoutes } from './routes/mall_catalogue';
+import { mallCartRoutes } from './routes/mall_cart';
+import { mallCheckoutRoutes } from './routes/mall_checkout';
+import { mallOrderRoutes } from './routes/mall_orders';
+import { addressRoutes } from './routes/address';
+import { paymentRoutes } from './routes/payment';
+import { mallPictures } from './routes/mall_pictures';
+import { sandboxProvider } from './services/payment/sandbox';
+import type { PaymentProvider } from './services/payment/provider';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -38,6 +47,10 @@ export interface ServerOptions {
   /** The built app to serve at "/", when present. */
   appDist?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The payment provider; a sandbox with keys made for this process when absent. */
+  payments?: PaymentProvider;
+  /** The server's own address, ending in "/", where the sandbox posts its notices; `hostImages` when absent. */
+  selfUrl?: string;
 }
 
 export interface DealerServer {
@@ -80,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     uploadsDir: options.uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     log: app.log,
+    payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
   };
 
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
@@ -117,6 +131,13 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  mallCatalogueRoutes(routes, ctx);
+  mallCartRoutes(routes, ctx);
+  mallCheckoutRoutes(routes, ctx);
+  mallOrderRoutes(routes, ctx);
+  addressRoutes(routes, ctx);
+  await paymentRoutes(app, ctx);
+  await mallPictures(app);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 

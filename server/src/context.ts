@@ -3,6 +3,7 @@ import type { Db } from './db/index';
 import type { Limiters } from './services/limits';
 import type { CodeBook, SmsSender } from './services/sms';
 import type { Clock } from './services/time';
+import type { PaymentProvider } from './services/payment/provider';
 
 /** What every handler may use. */
 export interface AppContext {
@@ -15,4 +16,6 @@ export interface AppContext {
   uploadsDir: string;
   uploadMaxBytes: number;
   log: FastifyBaseLogger;
+  /** The payment provider: the sandbox, or the real one when the settings name it. */
+  payments: PaymentProvider;
 }

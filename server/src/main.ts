@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { readSettings } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
+import { paymentProvider } from './services/payment/index';
 
 const settings = readSettings();
 
@@ -15,6 +16,7 @@ const { app, db } = await buildServer({
   codeSecret: settings.codeSecret,
   appDist: settings.appDist,
   logger: { level: 'info' },
+  payments: paymentProvider(settings.payment),
 });
 
 // Demo data only in development, and only into an empty database.

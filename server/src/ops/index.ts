@@ -1,8 +1,12 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { mallCommands } from './mall';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands];
+export const commands: OpsCommand[] = [
+  ...coreCommands,
+  ...mallCommands,
+];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');
