@@ -23,8 +23,10 @@ export async function acceptNotice(db: Db, provider: PaymentProvider, fields: Re
     log.warn({ outTradeNo: fields.out_trade_no }, 'payment notice refused: the signature is not the provider\'s');
     return 'fail';
   }
+  // Inside the transaction, the record is written by it (the database may have one connection).
+  let executor: Db | Transaction<Database> = db;
   const record = async (outcome: NoticeOutcome, reason: string) => {
-    await db
+    await executor
       .insertInto('payment_notices')
       .values({
         out_trade_no: clip(notice.outTradeNo, 64),
@@ -50,6 +52,7 @@ export async function acceptNotice(db: Db, provider: PaymentProvider, fields: Re
   }
   if (!PAID_STATES.includes(notice.tradeStatus)) return refused(`unknown trade state ${notice.tradeStatus}`);
   return db.transaction().execute(async (trx) => {
+    executor = trx;
     const payment = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst();
     if (!payment) return refused('no such trade');
     if (centsOf(notice.totalAmount) !== Number(payment.amount_cents)) return refused(`amount ${notice.totalAmount} is not what was asked`);
