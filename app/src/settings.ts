@@ -14,6 +14,8 @@ export interface Settings {
   geocoderKey: string;
   pdfViewerPath: string;
   navSourceLabel: string;
+  /** The payment provider's cashier page a browser shows in its payment sheet. */
+  payCashier: string;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -24,8 +26,9 @@ function withSlash(url: string): string {
 
 /** Without a configured host the app talks to the origin that serves it. */
 export function readSettings(env: Env, origin: string): Settings {
+  const host = withSlash(env.VITE_HOST || new URL('/api/', origin).href);
   return {
-    host: withSlash(env.VITE_HOST || new URL('/api/', origin).href),
+    host,
     hostImages: withSlash(env.VITE_HOST_IMAGES || new URL('/', origin).href),
     versionName: env.VITE_VERSION_NAME || '103',
     storeId: env.VITE_STORE_ID || 'com.orvo.dealer',
@@ -36,5 +39,7 @@ export function readSettings(env: Env, origin: string): Settings {
     geocoderKey: env.VITE_GEOCODER_KEY || '',
     pdfViewerPath: env.VITE_PDF_VIEWER_PATH || 'pdfjs/web/viewer.html',
     navSourceLabel: env.VITE_NAV_SOURCE_LABEL || 'ORVO经销商',
+    // Beside the API on the back-end's own origin: "<origin>/pay/cashier".
+    payCashier: env.VITE_PAY_CASHIER || new URL('../pay/cashier', host).href,
   };
 }

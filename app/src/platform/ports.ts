@@ -113,6 +113,8 @@ export interface DevicePort {
   makePhoneCall(phoneNumber: string): void;
   openURL(url: string): void;
   isAppInstalled(androidPackage: string): Promise<boolean>;
+  /** The payment providers the device offers; rejects when it cannot tell. */
+  paymentProviders(): Promise<string[]>;
   /** Hands a server-made order string to the payment provider; settles when the provider
    *  reports the payment done, rejects when it failed or the dealer cancelled. */
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>;

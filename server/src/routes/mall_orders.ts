@@ -16,7 +16,7 @@ export function mallOrderRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
   r.dealer('app_dealer/order_list', async ({ params }, dealer) => {
-    let query = db.selectFrom('mall_orders').selectAll().where('dealer_id', '=', dealer.id).orderBy('id', 'desc').limit(200);
+    let query = db.selectFrom('mall_orders').selectAll().where('dealer_id', '=', dealer.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200);
     const statuses = statusesOf(params.type);
     if (statuses) query = query.where('status', 'in', statuses);
     const orders = await query.execute();

@@ -81,7 +81,7 @@ async function seedOrders(trx: Transaction<Database>, dealerId: number, productI
     const twoPart = lines.some((l) => l.deposit > 0);
     const total = lines.reduce((sum, l) => sum + l.unit * l.num, 0);
     const depositTotal = lines.reduce((sum, l) => sum + l.deposit * l.num, 0);
-    const orderNo = `MO${formatTime(at).replace(/\D/g, '')}${String(100_000 + n)}`;
+    const orderNo = `MO${formatTime(at).replace(/\D/g, '').slice(2)}${String(1000 + n)}`;
     const order = await trx
       .insertInto('mall_orders')
       .values({

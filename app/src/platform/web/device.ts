@@ -83,8 +83,9 @@ export const webDevice: DevicePort = {
   },
   // A web page cannot see which apps the phone has.
   isAppInstalled: () => Promise.resolve(false),
-  // A browser carries no payment provider: the payment fails, and the page says so.
-  requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
+  paymentProviders: () => Promise.resolve(['alipay']),
+  // The provider's cashier in a sheet of its own, loaded on the first payment.
+  requestPayment: (options) => import('./payment').then((cashier) => cashier.requestPayment(options)),
   plugin: () => badge,
   systemInfo,
 };

@@ -103,7 +103,7 @@ export async function returnQuota(trx: Transaction<Database>, order: Order, now:
 
 /** An order number: the time to the second and six random digits. */
 function orderNumber(now: number): string {
-  return `MO${formatTime(now).replace(/\D/g, '')}${randomInt(100_000, 999_999)}`;
+  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(1000, 9999)}`;
 }
 
 export interface Consignee {
