@@ -54,7 +54,7 @@ export function cashierPage(nonce: string, order: CashierOrder | null): string {
     nonce,
     `<div class="box"><div class="subject">${escape(order.subject)}</div><div class="amount">￥${amount}</div>
 <dl><dt>商户订单号</dt><dd>${escape(order.outTradeNo)}</dd><dt>付款方式</dt><dd>账户余额（沙箱）</dd></dl></div>
-<button class="pay" id="pay">确认付款</button><button class="decline" id="decline">取消支付</button><div class="msg" id="msg"></div>`,
+<button class="pay" id="pay" disabled>确认付款</button><button class="decline" id="decline" disabled>取消支付</button><div class="msg" id="msg"></div>`,
     `var order = new URLSearchParams(location.search).get('order');
   var pay = document.getElementById('pay'), decline = document.getElementById('decline'), msg = document.getElementById('msg');
   pay.addEventListener('click', function () {
@@ -65,7 +65,9 @@ export function cashierPage(nonce: string, order: CashierOrder | null): string {
       .then(function (answer) { report(answer.status === 'success' ? 'success' : 'fail'); })
       .catch(function () { report('fail'); });
   });
-  decline.addEventListener('click', function () { report('cancel'); });`,
+  decline.addEventListener('click', function () { report('cancel'); });
+  // Tappable once they answer.
+  pay.disabled = decline.disabled = false;`,
   );
 }
 

@@ -48,6 +48,14 @@ describe('mall tab load', () => {
     expect(model.state.proList.map((p) => p.id)).toEqual([5]);
   });
 
+  it('skips the first request when a category was tapped within 200 ms, so the tapped one stays shown', async () => {
+    const { app, model } = await mall();
+    await app.answer('app_dealer/cate_list', cats);
+    model.tapCategory(1);
+    await app.advance(200);
+    expect(shown(app)).toEqual([{ keyword: '', cate_id: 8 }]);
+  });
+
   it('keeps the list after a refused product request, and shows an empty one for a 200 without a list', async () => {
     const { app, model } = await mall();
     await app.advance(200);

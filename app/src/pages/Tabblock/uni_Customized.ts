@@ -26,6 +26,7 @@ const mall = definePage((page) => {
   });
   // Only the answer for the category tapped last fills the list.
   const products = latestOnly();
+  let tapped = false;
 
   function loadProducts(cateId: Category['id'] | ''): void {
     const current = products.next();
@@ -46,11 +47,13 @@ const mall = definePage((page) => {
       });
       pollData(page, 'message/jxs_message', (value) => (state.datanum = value));
       pollData(page, 'app_dealer/jxs_car_message', (list) => (state.cartdata = listOf(list)));
-      page.timers.setTimeout(() => loadProducts(state.cateid), FIRST_PRODUCTS_DELAY_MS);
+      // A category tapped within the first 200 ms has asked for its own products already.
+      page.timers.setTimeout(() => tapped || loadProducts(state.cateid), FIRST_PRODUCTS_DELAY_MS);
     },
     tapCategory(index: number) {
       const category = state.cate[index];
       if (!category) return;
+      tapped = true;
       state.typindex = index;
       loadProducts(category.id);
     },
