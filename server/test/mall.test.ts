@@ -220,10 +220,10 @@ describe('order state machine', () => {
   });
 
   it('lists the orders of each tab, newest first, and answers only the dealer\'s own', async () => {
-    const ids = async (type: number, token = s.token) => ((await s.call('app_dealer/order_list', { type }, token)).body.data as Array<{ id: number; status: number }>);
+    const ids = async (type: number, token = s.token) => ((await s.call('app_dealer/order_list', { type }, token)).body.data as Array<{ id: number; status: number; create_time: string }>);
     const all = await ids(10);
     expect(all.length).toBe(15);
-    expect(all.map((o) => o.id)).toEqual([...all.map((o) => o.id)].sort((a, b) => b - a));
+    expect(all.map((o) => o.create_time)).toEqual([...all.map((o) => o.create_time)].sort().reverse());
     expect((await ids(0)).every((o) => o.status === 0)).toBe(true);
     expect(new Set((await ids(6)).map((o) => o.status))).toEqual(new Set([1, 6]));
     const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);

@@ -18,9 +18,10 @@ export interface MallServer extends TestServer {
 
 /** A test server whose sandbox posts its notices to the server in-process. */
 export async function mallServer(): Promise<MallServer> {
-  let server: TestServer | undefined;
+  // The sandbox is made before the server it posts to.
+  const made: { server?: TestServer } = {};
   const post = async (body: string) => {
-    const res = await server!.app.inject({
+    const res = await made.server!.app.inject({
       method: 'POST',
       url: '/pay/notify',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -28,10 +29,9 @@ export async function mallServer(): Promise<MallServer> {
     });
     return res.body;
   };
-  const sandbox = sandboxProvider({ keys, notifyUrl: NOTIFY_URL, clock: () => server!.now(), deliver: (_url, body) => post(body) });
-  server = await testServer({ payments: sandbox });
-  const token = await server.login();
-  const s = server;
+  const sandbox = sandboxProvider({ keys, notifyUrl: NOTIFY_URL, clock: () => made.server!.now(), deliver: (_url, body) => post(body) });
+  const s = (made.server = await testServer({ payments: sandbox }));
+  const token = await s.login();
   return Object.assign(s, {
     sandbox,
     token,
