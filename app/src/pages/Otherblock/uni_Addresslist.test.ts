@@ -59,24 +59,24 @@ describe('address list', () => {
   it('deletes after "确定" once however often it is tapped, reloads and says so with the success icon', async () => {
     const { app, model } = await book();
     model.askDelete(model.state.addressList[1]!);
-    expect(model.state).toMatchObject({ delgoodsshow: true, deleteFunid: 2 });
-    model.confirmDelete();
-    model.confirmDelete();
+    expect([model.deleting.shown, model.deleting.id]).toEqual([true, 2]);
+    model.deleting.confirm();
+    model.deleting.confirm();
     expect(app.requests('app_dealer/del_address').map((r) => r.body)).toEqual([{ id: 2 }]);
     await app.answer('app_dealer/del_address', ok(null));
     expect(app.ui.toasts).toEqual([{ title: '删除成功', icon: 'success' }]);
-    expect(model.state.delgoodsshow).toBe(false);
+    expect(model.deleting.shown).toBe(false);
     expect(app.requests('app_dealer/list_address')).toHaveLength(2);
   });
 
   it('leaves the confirmation open after a refused deletion', async () => {
     const { app, model } = await book();
     model.askDelete(model.state.addressList[0]!);
-    model.confirmDelete();
+    model.deleting.confirm();
     await app.answer('app_dealer/del_address', refused('删除失败'));
-    expect(model.state.delgoodsshow).toBe(true);
+    expect(model.deleting.shown).toBe(true);
     expect(model.deleting.busy).toBe(false);
-    model.cancelDelete();
-    expect(model.state.delgoodsshow).toBe(false);
+    model.deleting.cancel();
+    expect(model.deleting.shown).toBe(false);
   });
 });

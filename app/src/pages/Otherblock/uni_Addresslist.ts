@@ -4,7 +4,7 @@ import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { listOf } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { requestData } from '../../common/request';
-import { submitGuard } from '../../common/submitGuard';
+import { deletion } from '../../common/deletion';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 import { ADDRESS_KEY } from './uni_Settlement';
@@ -15,11 +15,11 @@ export type AddressRow = NonNullable<ApiData<'app_dealer/list_address'>>[number]
 export const isDefault = (row: AddressRow) => numericEquals(row.is_default, 0);
 
 const addressList = definePage((page) => {
-  const state = reactive({ addressList: [] as AddressRow[], delgoodsshow: false, deleteFunid: '' as AddressRow['id'] | '' });
-  const deleting = submitGuard();
+  const state = reactive({ addressList: [] as AddressRow[] });
   const showMsg = toastMsg(page);
 
   const load = () => requestData(page, 'app_dealer/list_address', '', (rows) => (state.addressList = listOf<AddressRow>(rows)));
+  const deleting = deletion(page, 'app_dealer/del_address', { title: '删除成功', icon: 'success' }, load);
 
   return {
     state,
@@ -49,29 +49,7 @@ const addressList = definePage((page) => {
     },
     edit: (row: AddressRow) => page.nav.navigateTo(withQuery('./uni_Address', { addressid: row.id, is: row.is_default })),
     addNew: () => page.nav.navigateTo(withQuery('./uni_Address', { addressid: -1, is: 3 })),
-    askDelete(row: AddressRow) {
-      state.deleteFunid = row.id;
-      state.delgoodsshow = true;
-    },
-    cancelDelete() {
-      state.delgoodsshow = false;
-    },
-    confirmDelete() {
-      deleting.run(() =>
-        page.api.appPlateForm(
-          'POST',
-          'app_dealer/del_address',
-          { id: state.deleteFunid },
-          (res) => {
-            if (!isOk(res)) return;
-            page.ui.toast({ title: '删除成功', icon: 'success' });
-            state.delgoodsshow = false;
-            return load();
-          },
-          showMsg,
-        ),
-      );
-    },
+    askDelete: (row: AddressRow) => deleting.ask(row.id),
   };
 });
 

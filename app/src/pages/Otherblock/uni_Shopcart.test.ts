@@ -76,13 +76,14 @@ describe('cart deletion', () => {
     model.toggleEdit();
     model.toggleAll();
     model.askDelete(model.state.shopboxlist[1]!);
-    expect(model.state).toMatchObject({ delgoodsshow: true, delid: 2 });
-    model.confirmDelete();
-    model.confirmDelete();
+    expect([model.deleting.shown, model.deleting.id]).toEqual([true, 2]);
+    model.deleting.confirm();
+    model.deleting.confirm();
     expect(app.requests('app_dealer/del').map((r) => r.body)).toEqual([{ id: 2 }]);
     await app.answer('app_dealer/del', ok(null));
     expect(app.ui.toasts).toEqual([{ title: '删除成功', duration: 1500 }]);
-    expect(model.state).toMatchObject({ delgoodsshow: false, editShow: false, allprice: 0, allcheck: false });
+    expect(model.deleting.shown).toBe(false);
+    expect(model.state).toMatchObject({ editShow: false, allprice: 0, allcheck: false });
     expect(model.deleting.busy).toBe(true);
     await app.answer('app_dealer/read_cart', ok({ list: [row(1, 101, '100.5', 2)] }));
     expect(model.state.shopboxlist.map((r) => [r.id, r.selected])).toEqual([[1, false]]);
@@ -92,15 +93,15 @@ describe('cart deletion', () => {
   it('leaves the confirmation open after a refused or unanswered deletion, and "取消" closes it', async () => {
     const { app, model } = await cart();
     model.askDelete(model.state.shopboxlist[0]!);
-    model.confirmDelete();
+    model.deleting.confirm();
     await app.answer('app_dealer/del', refused('删除失败'));
-    expect(model.state.delgoodsshow).toBe(true);
-    model.confirmDelete();
+    expect(model.deleting.shown).toBe(true);
+    model.deleting.confirm();
     await app.fail('app_dealer/del');
-    expect(model.state.delgoodsshow).toBe(true);
+    expect(model.deleting.shown).toBe(true);
     expect(model.deleting.busy).toBe(false);
-    model.cancelDelete();
-    expect(model.state.delgoodsshow).toBe(false);
+    model.deleting.cancel();
+    expect(model.deleting.shown).toBe(false);
   });
 });
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, isRecord, toastMsg } from '../../common/answer';
+import { isRecord, toastMsg } from '../../common/answer';
+import { deletion } from '../../common/deletion';
 import { CHECKOUT, listOf, openProduct, type GoodsLine } from '../../common/mall';
 import { shortest, sumCents, twoDecimals } from '../../common/money';
 import { numericEquals, numericValue } from '../../common/numeric';
 import { requestData } from '../../common/request';
-import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 
@@ -21,10 +21,7 @@ const cart = definePage((page) => {
     allcheck: false,
     allprice: 0 as number | string,
     editShow: false,
-    delgoodsshow: false,
-    delid: '' as CartData['id'] | '',
   });
-  const deleting = submitGuard();
   const showMsg = toastMsg(page);
 
   function load() {
@@ -33,6 +30,14 @@ const cart = definePage((page) => {
       state.shopboxlist = list.map((row) => ({ ...row, selected: false }));
     });
   }
+
+  // After a deletion: a fresh list, nothing selected, the total 0 and edit mode off.
+  const deleting = deletion(page, 'app_dealer/del', { title: '删除成功', duration: 1500 }, () => {
+    state.editShow = false;
+    state.allprice = 0;
+    state.allcheck = false;
+    return load();
+  });
 
   /** After each single selection or quantity change: two decimals, or 0 with nothing selected. */
   function rowTotals(): void {
@@ -77,32 +82,7 @@ const cart = definePage((page) => {
     toggleEdit() {
       state.editShow = !state.editShow;
     },
-    askDelete(row: CartRow) {
-      state.delid = row.id;
-      state.delgoodsshow = true;
-    },
-    cancelDelete() {
-      state.delgoodsshow = false;
-    },
-    confirmDelete() {
-      deleting.run(() =>
-        page.api.appPlateForm(
-          'POST',
-          'app_dealer/del',
-          { id: state.delid },
-          (res) => {
-            if (!isOk(res)) return;
-            page.ui.toast({ title: '删除成功', duration: 1500 });
-            state.delgoodsshow = false;
-            state.editShow = false;
-            state.allprice = 0;
-            state.allcheck = false;
-            return load();
-          },
-          showMsg,
-        ),
-      );
-    },
+    askDelete: (row: CartRow) => deleting.ask(row.id),
     buyNow() {
       const list: GoodsLine[] = state.shopboxlist.filter((row) => row.selected).map((row) => ({ id: row.product_id, num: numericValue(row.num) }));
       if (!list.length || numericEquals(state.allprice, 0)) {
