@@ -5,6 +5,8 @@ import { numericEquals } from './numeric';
 export const PRODUCT_DETAIL = '/pages/Otherblock/uni_Customizatedetail';
 export const CHECKOUT = '/pages/Otherblock/uni_Settlement';
 export const CART = '/pages/Otherblock/uni_Shopcart';
+/** The address book's choice for checkout: written by the list, read and removed by checkout. */
+export const ADDRESS_KEY = 'addresscon';
 
 /** One line of a `GoodsList`: a product id and a quantity. */
 export interface GoodsLine {

@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { listOf } from '../../common/mall';
+import { ADDRESS_KEY, listOf } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { requestData } from '../../common/request';
 import { deletion } from '../../common/deletion';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
-import { ADDRESS_KEY } from './uni_Settlement';
 
 export type AddressRow = NonNullable<ApiData<'app_dealer/list_address'>>[number];
 

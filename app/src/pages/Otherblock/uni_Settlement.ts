@@ -3,6 +3,7 @@ import type { ApiData, ApiParams } from '@dealer/contract';
 import { isOk, isRecord, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { latestOnly } from '../../common/latest';
+import { ADDRESS_KEY } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { paymentStep } from '../../common/paymentStep';
 import { requestData } from '../../common/request';
@@ -13,8 +14,6 @@ export type Preview = ApiData<'app_dealer/submit_prev'>;
 type PreviewAddress = Exclude<Preview['address'], ''>;
 type Amount = NonNullable<ApiParams<'app_dealer/submit'>['total_price']>;
 
-/** Written by the address book, read and removed here. */
-export const ADDRESS_KEY = 'addresscon';
 
 export const payMethods = [{ value: '2', label: '支付宝支付', icon: 'alipay', provider: 'alipay' }] as const;
 
