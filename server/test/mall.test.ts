@@ -180,6 +180,19 @@ describe('order state machine', () => {
     expect(payments.map((p) => p.status)).toEqual(['refunded']);
   });
 
+  it('keeps a refund waiting when the provider refuses it, and settles it when asked again', async () => {
+    const id = await placeOrder(s, goods([await productId(s, '空气滤芯'), 1]));
+    await pay(s, id);
+    await s.ask('app_dealer/payrefund', { order_id: id });
+    const refusing = { ...s.sandbox, refund: () => Promise.reject(new Error('ACQ.SYSTEM_ERROR')) };
+    const lines: string[] = [];
+    const code = await runOps(['refund', await orderNo(id), 'approve'], { db: s.db, clock: s.now, out: (l) => lines.push(l), payments: refusing });
+    expect([code, lines[0]]).toEqual([1, expect.stringContaining('did not refund')]);
+    expect((await orderRow(s, id)).status).toBe(4);
+    expect((await ops('refund', await orderNo(id), 'approve')).code).toBe(0);
+    expect((await orderRow(s, id)).status).toBe(5);
+  });
+
   it('ships a paid order through staff, and the dealer confirms receipt once', async () => {
     const id = await placeOrder(s, goods([await productId(s, '岚骁全盔'), 1]));
     expect((await ops('ship', await orderNo(id))).code).toBe(1);

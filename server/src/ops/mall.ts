@@ -86,7 +86,14 @@ export const mallCommands: OpsCommand[] = [
       if (!ctx.payments) throw new OpsError('no payment provider is configured');
       const paid = await ctx.db.selectFrom('payments').select(['out_trade_no', 'amount_cents']).where('order_id', '=', order.id).where('status', '=', 'paid').execute();
       // The provider refunds each payment once per request number, so running this again is safe.
-      for (const p of paid) await ctx.payments.refund({ outTradeNo: p.out_trade_no, amountCents: Number(p.amount_cents), requestNo: `${p.out_trade_no}R` });
+      for (const p of paid) {
+        try {
+          await ctx.payments.refund({ outTradeNo: p.out_trade_no, amountCents: Number(p.amount_cents), requestNo: `${p.out_trade_no}R` });
+        } catch (error) {
+          // The order stays "退款中": running the command again asks the provider again.
+          throw new OpsError(`the provider did not refund ${p.out_trade_no}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
       await moveOrder(ctx, orderNo, steps.approveRefund(ctx.clock()), 'refunded');
     },
   },
