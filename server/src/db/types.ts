@@ -166,6 +166,14 @@ export interface AppSwitchTable {
   value: number;
 }
 
+/** A count of claimed attempts under one key (a rule and a number, an address, a dealer). */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  expires_at: number;
+  next_at: Generated<number>;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -184,4 +192,5 @@ export interface Database {
   uploads: UploadTable;
   quota_entries: QuotaEntryTable;
   app_switches: AppSwitchTable;
+  attempt_counters: AttemptCounterTable;
 }
