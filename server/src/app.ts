@@ -46,10 +46,10 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** scrypt parameters of new hashes (tests use cheap ones); stored weaker hashes are renewed at sign-in. */
   passwordCost?: PasswordCost;
-  /** Password hashes at once, and how many may wait behind them before the rest are refused. */
-  hashing?: { concurrency: number; waiting: number };
-  /** Picture re-encodings at once, and how many may wait. */
-  imaging?: { concurrency: number; waiting: number };
+  /** The queue of password hashing: a few at once and a few waiting; the rest are refused. */
+  hashing?: WorkQueue;
+  /** The queue of picture re-encoding. */
+  imaging?: WorkQueue;
   timeouts?: Partial<Timeouts>;
   /** Which proxies' forwarded addresses count as the client's (Fastify's `trustProxy`); none by default. */
   trustProxy?: boolean | string | string[];
@@ -82,6 +82,8 @@ export const defaultTimeouts: Timeouts = {
 export interface DealerServer {
   app: FastifyInstance;
   db: Db;
+  /** What the handlers share: limits, queues, stores. */
+  context: AppContext;
   /** The API paths this server answers. */
   served: string[];
 }
@@ -116,8 +118,6 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
 
   const clock = options.clock ?? systemClock;
   const limits = new Limits(db, clock, { ...defaultLimits, ...options.limits });
-  const hashing = options.hashing ?? { concurrency: 2, waiting: 10 };
-  const imaging = options.imaging ?? { concurrency: 2, waiting: 30 };
   const uploadMaxBytes = options.uploadMaxBytes ?? 10 * 1024 * 1024;
   const pictureStore = options.pictureStore ?? localPictureStore(options.uploadsDir);
   const ctx: AppContext = {
@@ -126,8 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     codes: new CodeBook(db, clock, options.codeSecret, limits),
     sms: typeof options.sms === 'object' ? options.sms : options.sms === 'none' ? unavailableSender() : logSender(app.log),
     limits,
-    passwords: new Passwords(options.passwordCost ?? PASSWORD_COST, new WorkQueue(hashing.concurrency, hashing.waiting)),
-    pictures: new Pictures(pictureStore, new WorkQueue(imaging.concurrency, imaging.waiting), options.uploadsDir, {
+    passwords: new Passwords(options.passwordCost ?? PASSWORD_COST, options.hashing ?? new WorkQueue(2, 10)),
+    pictures: new Pictures(pictureStore, options.imaging ?? new WorkQueue(2, 30), options.uploadsDir, {
       ...defaultPictureSettings,
       maxBytes: uploadMaxBytes,
       ...(options.uploadMaxPixels ? { maxPixels: options.uploadMaxPixels } : {}),
@@ -208,5 +208,5 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     if (!options.db) await db.destroy();
   });
 
-  return { app, db, served: routes.served };
+  return { app, db, context: ctx, served: routes.served };
 }

@@ -7,6 +7,7 @@ import { openDb, type Db } from '../src/db/index';
 import { migrate } from '../src/db/migrations/index';
 import { runOps } from '../src/ops/index';
 import { defaultLimits, Limits } from '../src/services/limits';
+import { WorkQueue } from '../src/services/workQueue';
 import type { ServerOptions } from '../src/app';
 import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
 
@@ -65,7 +66,7 @@ describe.each(backends)('on %s', (_name, fresh) => {
   const server = (options: Partial<ServerOptions> = {}) => testServer({ ...backend.options, ...options });
   beforeEach(async () => {
     backend = await fresh();
-    s = await server({ hashing: { concurrency: 2, waiting: 500 } });
+    s = await server({ hashing: new WorkQueue(2, 500) });
   });
   afterEach(async () => {
     await s.close();

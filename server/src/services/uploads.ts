@@ -73,7 +73,8 @@ function isParseFault(error: unknown): boolean {
  * bytes, no metadata such as the place a photo was taken), and then handed to the store.
  */
 export class Pictures {
-  private readonly incoming: string;
+  /** Where uploads are written while they arrive and while they are encoded. */
+  readonly incoming: string;
 
   constructor(
     readonly store: PictureStore,
