@@ -36,8 +36,6 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Where pictures are kept; by default the `uploadsDir` folder, served under /uploads/. */
   pictureStore?: PictureStore;
-  /** The most pixels an uploaded picture may have. */
-  uploadMaxPixels?: number;
   /** The text-message delivery: a sender, "log" (codes go to the server log, for development) or
    *  "none" (sending is refused until a provider is configured). Default "log". */
   sms?: SmsSender | 'log' | 'none';
@@ -126,15 +124,13 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     codes: new CodeBook(db, clock, options.codeSecret, limits),
     sms: typeof options.sms === 'object' ? options.sms : options.sms === 'none' ? unavailableSender() : logSender(app.log),
     limits,
+    // Two hashes and one picture at a time leave a thread of Node's pool of four to the files.
     passwords: new Passwords(options.passwordCost ?? PASSWORD_COST, options.hashing ?? new WorkQueue(2, 10)),
-    pictures: new Pictures(pictureStore, options.imaging ?? new WorkQueue(2, 30), options.uploadsDir, {
+    pictures: new Pictures(pictureStore, options.imaging ?? new WorkQueue(1, 30), options.uploadsDir, {
       ...defaultPictureSettings,
       maxBytes: uploadMaxBytes,
-      ...(options.uploadMaxPixels ? { maxPixels: options.uploadMaxPixels } : {}),
     }),
     hostImages: options.hostImages,
-    uploadsDir: options.uploadsDir,
-    uploadMaxBytes,
     log: app.log,
   };
 
@@ -147,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       done(error as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!req.url.startsWith('/api/')) {

@@ -16,7 +16,5 @@ export interface AppContext {
   passwords: Passwords;
   pictures: Pictures;
   hostImages: string;
-  uploadsDir: string;
-  uploadMaxBytes: number;
   log: FastifyBaseLogger;
 }
