@@ -53,6 +53,8 @@ export function serviceRecordForm<P extends 'app_dealer/add_maintain' | 'app_dea
     catalogue,
     filing,
     contact,
+    /** The date picker's today. */
+    now: page.timers.now(),
     onLoad() {
       readDealerRecord(page, (record) => (state.user = record.user ?? null));
       catalogue.start();

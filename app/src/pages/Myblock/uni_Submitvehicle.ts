@@ -39,6 +39,8 @@ const submitVehicle = definePage((page) => {
     state,
     catalogue,
     filing,
+    /** The date picker's today. */
+    now: page.timers.now(),
     onLoad() {
       catalogue.start();
     },
