@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, fillField, openPhone, tapText, topPage } from '../support/browser';
+import { fillField, launchBrowser, openPhone, tapText, topPage } from '../support/browser';
 import { foreignRequests, freeVehicle } from '../support/garage';
 import { DEMO_DEALER, startServer, type TestServer } from '../support/server';
 
@@ -39,21 +39,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'dealer-camera-'));
   const video = join(dir, 'label.y4m');
   writeFileSync(video, await labelVideo(FRAME_NO));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A camera that films the label, and no prompt for it.
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  // A camera that films the label, and no prompt for it.
+  browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream']);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { ApiParams } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
-import { isOk, msgOf, toastMsg } from './answer';
+import { msgOf } from './answer';
 import { readDealerRecord, type DealerUser } from './dealerRecord';
 import { modelCatalogue } from './modelCatalogue';
+import { sendThenMove } from './sendThenMove';
 import { submitGuard } from './submitGuard';
 
 export const FILED_DELAY_MS = 1500;
@@ -78,17 +79,11 @@ export function serviceRecordForm<P extends 'app_dealer/add_maintain' | 'app_dea
           motor_number: state.plate,
           enter_time: state.arrival,
         };
-        return page.api.appPlateForm(
-          'POST',
-          kind.path,
-          kind.params(shared, state.mileage),
-          (res) => {
-            if (!isOk(res)) return;
-            say(msgOf(res));
-            return page.timers.delay(FILED_DELAY_MS).then(() => page.nav.switchTab('/pages/Tabblock/uni_my'));
-          },
-          toastMsg(page),
-        );
+        return sendThenMove(page, kind.path, kind.params(shared, state.mileage), {
+          toast: msgOf,
+          delayMs: FILED_DELAY_MS,
+          then: () => page.nav.switchTab('/pages/Tabblock/uni_my'),
+        });
       });
     },
   };

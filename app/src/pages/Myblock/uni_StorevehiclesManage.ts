@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { msgOf } from '../../common/answer';
 import { requestData } from '../../common/request';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -22,18 +23,8 @@ const manageVehicle = definePage((page) => {
 
   function leave(path: 'app_dealer/jxs_motor_sell' | 'app_dealer/jxs_motor_del'): void {
     acting.run(() =>
-      page.api.appPlateForm(
-        'POST',
-        path,
-        { id: state.mid },
-        (res) => {
-          if (!isOk(res)) return;
-          page.ui.toast({ title: msgOf(res) });
-          // A fresh garage list on top: it loads without the vehicle.
-          return page.timers.delay(LEAVE_DELAY_MS).then(() => page.nav.navigateTo('./uni_Storevehicles'));
-        },
-        toastMsg(page),
-      ),
+      // A fresh garage list on top: it loads without the vehicle.
+      sendThenMove(page, path, { id: state.mid }, { toast: msgOf, delayMs: LEAVE_DELAY_MS, then: () => page.nav.navigateTo('./uni_Storevehicles') }),
     );
   }
 

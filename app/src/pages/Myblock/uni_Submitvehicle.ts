@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { isOk, toastMsg } from '../../common/answer';
 import { today } from '../../common/dates';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { modelCatalogue } from '../../common/modelCatalogue';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -54,8 +54,8 @@ const submitVehicle = definePage((page) => {
         const { model, colour } = catalogue;
         if (!model || colour === null) return;
         // The motorcycle name is checked but not sent: the back-end knows the vehicle's own.
-        return page.api.appPlateForm(
-          'POST',
+        return sendThenMove(
+          page,
           'app_dealer/three_submit',
           {
             type_id: model.id,
@@ -66,12 +66,7 @@ const submitVehicle = definePage((page) => {
             name: state.buyer,
             phone: state.phone,
           },
-          (res) => {
-            if (!isOk(res)) return;
-            say('提交成功');
-            return page.timers.delay(SUBMITTED_DELAY_MS).then(() => page.nav.navigateBack());
-          },
-          toastMsg(page),
+          { toast: () => '提交成功', delayMs: SUBMITTED_DELAY_MS, then: () => page.nav.navigateBack() },
         );
       });
     },
