@@ -23,6 +23,11 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { appDealerGarageRoutes, motorPictureRoutes } from './routes/app_dealer_garage';
+import { appDealerDeliveryRoutes } from './routes/app_dealer_delivery';
+import { appDealerRecordsRoutes } from './routes/app_dealer_records';
+import { appDealerEquityRoutes } from './routes/app_dealer_equity';
+import { appDealerDriveRoutes } from './routes/app_dealer_drive';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -166,6 +171,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  appDealerGarageRoutes(routes, ctx);
+  appDealerDeliveryRoutes(routes, ctx);
+  appDealerRecordsRoutes(routes, ctx);
+  appDealerEquityRoutes(routes, ctx);
+  appDealerDriveRoutes(routes, ctx);
+  motorPictureRoutes(app);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
