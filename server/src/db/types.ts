@@ -166,6 +166,14 @@ export interface AppSwitchTable {
   value: number;
 }
 
+/** A count of claimed attempts under one key (a rule and a number, an address, a dealer). */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  expires_at: number;
+  next_at: Generated<number>;
+}
+
 // The store garage and warranty work.
 
 export interface MotorModelTable {
@@ -302,6 +310,7 @@ export interface Database {
   uploads: UploadTable;
   quota_entries: QuotaEntryTable;
   app_switches: AppSwitchTable;
+  attempt_counters: AttemptCounterTable;
   motor_models: MotorModelTable;
   motor_model_colours: MotorModelColourTable;
   motor_register: MotorRegisterTable;
