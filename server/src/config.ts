@@ -21,6 +21,25 @@ export interface Settings {
   demoDealerPassword: string;
   demoAgentPassword: string;
   payment: PaymentSettings;
+  /** Proxies whose X-Forwarded-For counts (addresses or CIDR ranges); false: none, the socket's address counts. */
+  trustProxy: string[] | false;
+  /** How long an idle connection stays open; behind a load balancer, longer than its idle time-out. */
+  keepAliveMs?: number;
+}
+
+/** Names the proxy-address check understands besides addresses and ranges. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readTrustProxy(value: string | undefined): string[] | false {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  if (!entries.length) return false;
+  for (const e of entries) {
+    if (!PROXY_NAMES.has(e) && !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(e)) {
+      // Trusting every sender would let any client choose its own address, and with it its limits.
+      throw new Error(`TRUST_PROXY lists the proxies' addresses or ranges (such as 10.0.0.0/8), not: ${e}`);
+    }
+  }
+  return entries;
 }
 
 /** Settings from the environment, with development defaults. */
@@ -45,23 +64,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: env.SMS_SENDER ?? (production ? 'none' : 'log'),
     demoDealerPassword: env.DEMO_DEALER_PASSWORD ?? 'dealer123',
     demoAgentPassword: env.DEMO_AGENT_PASSWORD ?? 'agent123',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    keepAliveMs: env.KEEP_ALIVE_TIMEOUT_MS ? positive(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS') : undefined,
     payment: readPaymentSettings(env, production, `http://${host}:${port}/`, dataDir),
   };
 }
 
-/** The payment provider: the sandbox in development; in production only the real one, fully set. */
+/** The payment provider: the sandbox in development; production takes only the real one, fully set
+ *  (see `paymentProblem`). A value that is no choice at all is refused at once. */
 export function readPaymentSettings(env: NodeJS.ProcessEnv, production: boolean, selfUrl: string, dataDir: string): PaymentSettings {
   const provider = env.PAYMENT_PROVIDER ?? (production ? 'alipay' : 'sandbox');
   if (provider !== 'sandbox' && provider !== 'alipay') throw new Error(`PAYMENT_PROVIDER must be sandbox or alipay, not ${provider}`);
-  if (production && provider === 'sandbox') throw new Error('PAYMENT_PROVIDER=sandbox is not allowed with NODE_ENV=production: it takes no real money');
   const notifyUrl = env.PAY_NOTIFY_URL || (provider === 'sandbox' ? `${selfUrl}pay/notify` : '');
-  const settings: PaymentSettings = { provider, notifyUrl, sandboxKeyDir: resolve(dataDir, 'payment-sandbox') };
+  const settings: PaymentSettings = { provider, notifyUrl, sandboxKeyDir: resolve(dataDir, 'payment-sandbox'), missing: [] };
   if (provider === 'sandbox') return settings;
-  const missing = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE', 'PAY_NOTIFY_URL'].filter((name) => !env[name]);
-  if (missing.length) throw new Error(`the payment provider alipay needs ${missing.join(', ')}`);
-  if (production && !notifyUrl.startsWith('https://')) throw new Error('PAY_NOTIFY_URL must be an https address in production');
   const keyType = env.ALIPAY_KEY_TYPE ?? 'PKCS1';
   if (keyType !== 'PKCS1' && keyType !== 'PKCS8') throw new Error(`ALIPAY_KEY_TYPE must be PKCS1 or PKCS8, not ${keyType}`);
+  const missing = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE', 'PAY_NOTIFY_URL'].filter((name) => !env[name]);
+  if (missing.length) return { ...settings, missing };
   return {
     ...settings,
     alipay: {
@@ -73,4 +93,34 @@ export function readPaymentSettings(env: NodeJS.ProcessEnv, production: boolean,
       endpoint: env.ALIPAY_ENDPOINT || 'https://openapi.alipay.com',
     },
   };
+}
+
+/** What keeps the payment settings from a production start, or null. */
+export function paymentProblem(payment: PaymentSettings): string | null {
+  if (payment.provider === 'sandbox') return 'PAYMENT_PROVIDER=sandbox takes no real money: production needs the real provider, alipay';
+  if (payment.missing.length) return `the payment provider alipay needs ${payment.missing.join(', ')}`;
+  if (!payment.notifyUrl.startsWith('https://')) return 'PAY_NOTIFY_URL must be the https:// address of /pay/notify';
+  return null;
+}
+
+function positive(value: string, name: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${value}`);
+  return n;
+}
+
+/**
+ * What a production start needs that development does without: each check answers its problem,
+ * or null. A setting that production cannot do without gets its line here.
+ */
+const productionRequirements: Array<(s: Settings) => string | null> = [
+  (s) => (s.hostImages.startsWith('https://') ? null : 'HOST_IMAGES must be the https:// base URL of the pictures'),
+  (s) => ((s.codeSecret?.length ?? 0) >= 32 ? null : 'CODE_SECRET must be set to a random key of at least 32 characters'),
+  (s) => paymentProblem(s.payment),
+];
+
+/** The problems that keep these settings from a production start; empty outside production. */
+export function productionProblems(settings: Settings): string[] {
+  if (!settings.production) return [];
+  return productionRequirements.map((check) => check(settings)).filter((p): p is string => p !== null);
 }

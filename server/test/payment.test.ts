@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readPaymentSettings } from '../src/config';
+import { productionProblems, readPaymentSettings, readSettings } from '../src/config';
+import { paymentProvider } from '../src/services/payment/index';
 import { alipayProvider } from '../src/services/payment/alipay';
 import { sandboxKeysIn, sandboxProvider, SANDBOX_APP_ID } from '../src/services/payment/sandbox';
 import { bizOf, goods, mallServer, NOTIFY_URL, orderRow, placeOrder, productId, type MallServer } from './mallHelpers';
@@ -147,12 +148,21 @@ describe('real provider, with the sandbox\'s keys', () => {
 
 describe('payment settings', () => {
   const real = { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY_FILE: '/k/a.pem', ALIPAY_PUBLIC_KEY_FILE: '/k/b.pem', PAY_NOTIFY_URL: 'https://d.example/pay/notify' };
+  const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32) };
   it.each([
-    ['the sandbox in production', { PAYMENT_PROVIDER: 'sandbox' }, /not allowed with NODE_ENV=production/],
-    ['production without the real provider\'s settings', {}, /needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE, PAY_NOTIFY_URL/],
+    ['the sandbox in production', { PAYMENT_PROVIDER: 'sandbox' }, /PAYMENT_PROVIDER=sandbox takes no real money/],
+    ['production without the real provider\'s settings', {}, /alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE, PAY_NOTIFY_URL/],
     ['a plain-http notify address in production', { ...real, PAY_NOTIFY_URL: 'http://d.example/pay/notify' }, /https/],
   ])('refuses %s with a clear message', (_name, env, message) => {
-    expect(() => readPaymentSettings(env, true, 'http://127.0.0.1:8080/', '/data')).toThrow(message);
+    const problems = productionProblems(readSettings({ ...base, ...env }));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('refuses a provider or key type that is no choice at all, and the real provider without its settings', () => {
+    expect(() => readSettings({ PAYMENT_PROVIDER: 'paypal' })).toThrow(/PAYMENT_PROVIDER/);
+    expect(() => readSettings({ PAYMENT_PROVIDER: 'alipay', ...real, ALIPAY_KEY_TYPE: 'PEM' })).toThrow(/ALIPAY_KEY_TYPE/);
+    expect(() => paymentProvider(readSettings({ PAYMENT_PROVIDER: 'alipay' }).payment)).toThrow(/alipay needs ALIPAY_APP_ID/);
   });
 
   it('uses the sandbox in development, posting to the server itself, keys in the data folder', () => {
@@ -160,7 +170,10 @@ describe('payment settings', () => {
       provider: 'sandbox',
       notifyUrl: 'http://127.0.0.1:8101/pay/notify',
       sandboxKeyDir: '/data/payment-sandbox',
+      missing: [],
     });
-    expect(readPaymentSettings(real, true, 'x', '/data')).toMatchObject({ provider: 'alipay', alipay: { appId: '2021', keyType: 'PKCS1' } });
+    const settings = readSettings({ ...base, ...real });
+    expect(settings.payment).toMatchObject({ provider: 'alipay', alipay: { appId: '2021', keyType: 'PKCS1' } });
+    expect(productionProblems(settings)).toEqual([]);
   });
 });

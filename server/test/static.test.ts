@@ -48,14 +48,6 @@ describe('serving the built app', () => {
   });
 });
 
-// Production takes only the real payment provider, fully set.
-const ALIPAY_ENV = {
-  ALIPAY_APP_ID: '2021000000000001',
-  ALIPAY_PRIVATE_KEY_FILE: '/etc/dealer/app-private.pem',
-  ALIPAY_PUBLIC_KEY_FILE: '/etc/dealer/alipay-public.pem',
-  PAY_NOTIFY_URL: 'https://dealer.example.test/pay/notify',
-};
-
 describe('settings', () => {
   it('defaults to loopback, a data folder and the log sender in development', () => {
     const dev = readSettings({});
@@ -64,7 +56,7 @@ describe('settings', () => {
   });
 
   it('has no code sender and no demo data switch-on in production unless configured', () => {
-    const prod = readSettings({ NODE_ENV: 'production', PORT: '9000', HOST_IMAGES: 'https://img.example.test', ...ALIPAY_ENV });
+    const prod = readSettings({ NODE_ENV: 'production', PORT: '9000', HOST_IMAGES: 'https://img.example.test' });
     expect(prod).toMatchObject({ production: true, smsSender: 'none', port: 9000, hostImages: 'https://img.example.test/' });
     expect(() => readSettings({ PORT: 'abc' })).toThrow(/PORT/);
   });

@@ -12,6 +12,8 @@ export interface PaymentSettings {
   notifyUrl: string;
   /** The sandbox's key pairs live here, made at first start. */
   sandboxKeyDir: string;
+  /** The real provider's settings that are not set. */
+  missing: string[];
   alipay?: {
     appId: string;
     privateKeyFile: string;
@@ -25,7 +27,7 @@ export interface PaymentSettings {
 export function paymentProvider(settings: PaymentSettings): PaymentProvider {
   if (settings.provider === 'sandbox') return sandboxProvider({ keyDir: settings.sandboxKeyDir, notifyUrl: settings.notifyUrl });
   const alipay = settings.alipay;
-  if (!alipay) throw new Error('the payment provider "alipay" needs its settings');
+  if (!alipay) throw new Error(`the payment provider alipay needs ${settings.missing.join(', ') || 'its settings'}`);
   return alipayProvider({
     appId: alipay.appId,
     privateKey: readFileSync(alipay.privateKeyFile, 'utf8'),
