@@ -18,6 +18,12 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { wxOutletsRoutes } from './routes/wx_outlets';
+import { rescueRoutes } from './routes/app_user_rescue';
+import { appAppointmentRoutes } from './routes/app_appointment';
+import { appGiftRoutes } from './routes/app_gift';
+import { fileRoutes } from './routes/files';
+import { geocoderRoutes } from './routes/geocoder';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -117,6 +123,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  wxOutletsRoutes(routes, ctx);
+  rescueRoutes(routes, ctx);
+  appAppointmentRoutes(routes, ctx);
+  appGiftRoutes(routes, ctx);
+  fileRoutes(app, ctx);
+  geocoderRoutes(app);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
