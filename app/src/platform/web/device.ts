@@ -1,5 +1,6 @@
 import { appIdentity } from '../../appIdentity';
 import type { BadgePlugin, DevicePort, PickedImage, SystemInfo } from '../ports';
+import { webAppLinks } from './appLinks';
 
 /** Opens the browser's file chooser; settles with the chosen files, or none when cancelled. */
 function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
@@ -78,11 +79,8 @@ export const webDevice: DevicePort = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
-  openURL(url) {
-    window.open(url, '_blank', 'noopener');
-  },
-  // A web page cannot see which apps the phone has.
-  isAppInstalled: () => Promise.resolve(false),
+  openURL: webAppLinks.openURL,
+  isAppInstalled: webAppLinks.isAppInstalled,
   // A browser carries no payment provider: the payment fails, and the page says so.
   requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
   plugin: () => badge,
