@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { mapBaseLayer } from './scripts/mapBaseLayer';
+import { pdfViewerAssets } from './scripts/pdfViewerAssets';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), mapBaseLayer()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), mapBaseLayer(), pdfViewerAssets()],
   build: {
     target: 'es2020',
     // Read by the bundle-size report.
@@ -15,6 +16,10 @@ export default defineConfig({
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
+    rollupOptions: {
+      // The document viewer is a page of its own, shipped at the viewer path setting's default.
+      input: { main: 'index.html', viewer: 'pdfjs/web/viewer.html' },
+    },
   },
   test: {
     environment: 'node',

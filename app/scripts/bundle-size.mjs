@@ -55,7 +55,8 @@ const row = (label, files) => {
   return `${label.padEnd(48)} JS ${kb(js.raw).padStart(9)} (${kb(js.gzip).padStart(8)} gz)   CSS ${kb(css.raw).padStart(9)} (${kb(css.gzip).padStart(8)} gz)`;
 };
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+// The app's own page; the document viewer is a second entry, reported below.
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 const initial = filesOf(closure(entryKey));
 const initialJs = total(initial, '.js');
 const initialCss = total(initial, '.css');
@@ -69,4 +70,26 @@ const pageKeys = Object.keys(manifest)
 for (const key of pageKeys) {
   const added = [...filesOf(closure(key))].filter((file) => !initial.has(file));
   console.log(row(key.replace(/^src\/pages\//, ''), new Set(added)));
+}
+
+console.log('');
+console.log('libraries a page loads on demand (what each adds to its page):');
+const pageFiles = new Set(pageKeys.flatMap((key) => [...filesOf(closure(key))]));
+const libraryKeys = Object.keys(manifest)
+  .filter((key) => manifest[key].isDynamicEntry && !pageKeys.includes(key) && !/src\/pages\//.test(key))
+  .sort();
+for (const key of libraryKeys) {
+  const added = [...filesOf(closure(key))].filter((file) => !initial.has(file) && !pageFiles.has(file));
+  console.log(row(key.replace(/^.*node_modules\//, '').replace(/^src\//, ''), new Set(added)));
+}
+
+const viewerKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key !== entryKey);
+if (viewerKey) {
+  const viewerFiles = new Set([...closure(viewerKey)].flatMap((key) => [...filesOf(closure(key)), ...(manifest[key].dynamicImports ?? []).flatMap((d) => [...filesOf(closure(d))])]));
+  console.log('');
+  console.log(row(`document viewer (${viewerKey}), its own page`, viewerFiles));
+  for (const key of Object.keys(manifest).filter((k) => /pdf\.worker/.test(k))) {
+    const worker = size(manifest[key].file);
+    console.log(`  worker ${manifest[key].file}: ${kb(worker.raw)} (${kb(worker.gzip)} gz)`);
+  }
 }

@@ -41,7 +41,9 @@ class Graticule extends L.GridLayer {
       ctx.moveTo(x, 0);
       ctx.lineTo(x, size.y);
       ctx.stroke();
-      ctx.fillText(label(lng, step, 'E', 'W'), x + 3, 12);
+      // Labels on every other row and column of tiles, and only where they fit inside the tile.
+      const text = label(lng, step, 'E', 'W');
+      if (coords.y % 2 === 0 && x + 3 + ctx.measureText(text).width < size.x) ctx.fillText(text, x + 3, 12);
     }
     for (let lat = Math.floor(north.lat / step) * step; lat > south.lat; lat -= step) {
       const y = Math.round(at(lat, north.lng).y) + 0.5;
@@ -49,7 +51,7 @@ class Graticule extends L.GridLayer {
       ctx.moveTo(0, y);
       ctx.lineTo(size.x, y);
       ctx.stroke();
-      ctx.fillText(label(lat, step, 'N', 'S'), 3, y - 3);
+      if (coords.x % 2 === 0 && y > 28) ctx.fillText(label(lat, step, 'N', 'S'), 3, y - 3);
     }
     return tile;
   }
