@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mapBaseLayer } from './scripts/mapBaseLayer';
-import { pdfViewerAssets } from './scripts/pdfViewerAssets';
+import { mapBaseLayer } from './scripts/mapBaseLayer.ts';
+import { pdfViewerAssets } from './scripts/pdfViewerAssets.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.

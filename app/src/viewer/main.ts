@@ -67,8 +67,6 @@ async function open(url: string): Promise<void> {
     cMapUrl: assets('../cmaps/'),
     cMapPacked: true,
     standardFontDataUrl: assets('../standard_fonts/'),
-    // No generated code: the page runs under a policy that forbids it.
-    isEvalSupported: false,
   }).promise;
   viewer.setDocument(document_);
   linkService.setDocument(document_);

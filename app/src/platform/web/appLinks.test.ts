@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { deepLink, mapApps, type StoreInfo } from '../../pages/Myblock/uni_map';
-import { webAddressOf, webAppLinks } from './appLinks';
+import { isWebApp, webAddressOf } from './appLinks';
 
 const info: StoreInfo = { lng: '116.4251', lat: '39.9407', name: 'Moto & Coffee; 体验店', address: '', phone: '', iconPath: '', id: '2' };
 
 describe('navigation apps in a browser', () => {
-  it('counts the three navigation apps as present, and nothing else', async () => {
-    expect(await Promise.all(mapApps.map((app) => webAppLinks.isAppInstalled(app.pname)))).toEqual([true, true, true]);
-    expect(await webAppLinks.isAppInstalled('com.orvo.dealer')).toBe(false);
+  it('counts the three navigation apps as present, and nothing else', () => {
+    expect(mapApps.map((app) => isWebApp(app.pname))).toEqual([true, true, true]);
+    expect(isWebApp('com.orvo.dealer')).toBe(false);
   });
 
   it.each([

@@ -42,9 +42,4 @@ export function webAddressOf(url: string): string {
   return page ? page(new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1))) : url;
 }
 
-export const webAppLinks = {
-  isAppInstalled: (androidPackage: string): Promise<boolean> => Promise.resolve(webPackages.has(androidPackage)),
-  openURL(url: string): void {
-    window.open(webAddressOf(url), '_blank', 'noopener');
-  },
-};
+export const isWebApp = (androidPackage: string): boolean => webPackages.has(androidPackage);

@@ -1,6 +1,5 @@
 import { appIdentity } from '../../appIdentity';
 import type { BadgePlugin, DevicePort, PickedImage, SystemInfo } from '../ports';
-import { webAppLinks } from './appLinks';
 
 /** Opens the browser's file chooser; settles with the chosen files, or none when cancelled. */
 function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
@@ -79,8 +78,11 @@ export const webDevice: DevicePort = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
-  openURL: webAppLinks.openURL,
-  isAppInstalled: webAppLinks.isAppInstalled,
+  // The navigation apps' links are turned into web pages by a module loaded when first needed.
+  openURL(url) {
+    void import('./appLinks').then(({ webAddressOf }) => window.open(webAddressOf(url), '_blank', 'noopener'));
+  },
+  isAppInstalled: (androidPackage) => import('./appLinks').then(({ isWebApp }) => isWebApp(androidPackage)),
   // A browser carries no payment provider: the payment fails, and the page says so.
   requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
   plugin: () => badge,
