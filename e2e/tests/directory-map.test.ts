@@ -53,6 +53,7 @@ describe('store map', () => {
     expect(`${opened.origin}${opened.pathname}`).toBe('https://uri.amap.com/marker');
     expect(opened.searchParams.get('name')).toBe(STORE);
     expect(opened.searchParams.get('position')).toBe('116.4251,39.9407');
+    await popup.close();
     await expect.poll(() => sheet.isVisible()).toBe(false);
 
     await tapText(page, '到这去');
