@@ -58,7 +58,7 @@ export const screens: Screen[] = [
     wait: 2500,
     steps: async (page) => {
       for (let i = 0; i < 9; i++) {
-        await layer(page).getByRole('button', { name: 'Zoom out' }).tap();
+        await layer(page).getByRole('button', { name: '缩小' }).tap();
         await page.waitForTimeout(350);
       }
       await page.waitForTimeout(1200);

@@ -49,7 +49,7 @@ export function drawStoreMap(el: HTMLElement, options: StoreMapOptions): StoreMa
   const point = L.latLng(options.latitude, options.longitude);
   const map = L.map(el, {
     attributionControl: false,
-    zoomControl: true,
+    zoomControl: false,
     touchZoom: true,
     doubleClickZoom: true,
     scrollWheelZoom: true,
@@ -81,6 +81,7 @@ export function drawStoreMap(el: HTMLElement, options: StoreMapOptions): StoreMa
   }).addTo(map);
   // Bring the store's point into view inside the margins, at the page's zoom at most.
   map.fitBounds(L.latLngBounds(point, point), { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom], maxZoom: options.zoom });
+  L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
   return {

@@ -41,7 +41,7 @@ class Graticule extends L.GridLayer {
       ctx.moveTo(x, 0);
       ctx.lineTo(x, size.y);
       ctx.stroke();
-      // Labels on every other row and column of tiles, and only where they fit inside the tile.
+      // Labels on every other row of tiles, and only where they fit inside the tile.
       const text = label(lng, step, 'E', 'W');
       if (coords.y % 2 === 0 && x + 3 + ctx.measureText(text).width < size.x) ctx.fillText(text, x + 3, 12);
     }
@@ -51,7 +51,8 @@ class Graticule extends L.GridLayer {
       ctx.moveTo(0, y);
       ctx.lineTo(size.x, y);
       ctx.stroke();
-      if (coords.x % 2 === 0 && y > 28) ctx.fillText(label(lat, step, 'N', 'S'), 3, y - 3);
+      // Clear of the longitude labels at the tile's top.
+      if (y > 28) ctx.fillText(label(lat, step, 'N', 'S'), 3, y - 3);
     }
     return tile;
   }
