@@ -61,9 +61,10 @@ describe('store finder', () => {
   });
 
   it('says the position is unavailable and lists the stores of every province when the permission is refused', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token });
+    const { page, context } = await openPhone(browser, server.url, { token });
     const asked: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/api/wx_outlets/index') && asked.push(r.postDataJSON()));
+    await tapText(page, '门店查询');
     await expect.poll(() => page.getByText('获取地址失败，将导致部分功能不可用').isVisible()).toBe(true);
     await expect.poll(() => cards(page).count()).toBe(20);
     expect(asked).toEqual([{ page: 1, limit: 20, province: '' }]);

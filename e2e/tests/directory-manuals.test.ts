@@ -59,6 +59,8 @@ describe('manuals and the document viewer', () => {
     const { page, context } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_pdflook?links=${encodeURIComponent(elsewhere)}`, { token });
     const asked: string[] = [];
     context.on('request', (r) => asked.push(r.url()));
+    // Loaded again with the listener in place, so no request of the first load goes unseen.
+    await page.reload();
     const viewer = topPage(page).frameLocator('iframe.viewer');
     await expect.poll(() => viewer.locator('#message').textContent()).toBe('该文件不在本应用的文件地址内，无法打开');
     expect(await viewer.locator('#toolbar').isHidden()).toBe(true);

@@ -64,6 +64,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const tables: Array<keyof Database> = [
       'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
+      'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',
       'outlets', 'rescue_contacts', 'directory_files', 'manuals', 'gifts', 'gift_claims',
     ];
     const out: Record<string, unknown> = {};

@@ -1,9 +1,10 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
 import { directoryCommands } from './directory';
+import { garageCommands } from './garage';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...directoryCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...directoryCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');

@@ -86,7 +86,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       motor_name: name,
       motor_type: type,
       motor_colour: colour,
-      vin_no: `LORV${String(dealerId).padStart(2, '0')}${String(i).padStart(11, '0')}`,
+      vin_no: `LRVM${String(dealerId).padStart(2, '0')}${String(i).padStart(11, '0')}`,
       engine_no: `EN${String(dealerId).padStart(2, '0')}${String(i).padStart(8, '0')}`,
       certificate_no: `HG${String(dealerId).padStart(2, '0')}${String(i).padStart(10, '0')}`,
       motor_thumb: '',

@@ -3,6 +3,7 @@ import type { AnyDb } from './schema';
 import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
+import { garage } from './0008_garage';
 import { directory } from './0010_directory';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001_accounts_messages': accountsMessages,
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
+  '0008_garage': garage,
   '0010_directory': directory,
 };
 
