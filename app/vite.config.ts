@@ -3,12 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { mapBaseLayer } from './scripts/mapBaseLayer.ts';
-import { pdfViewerAssets } from './scripts/pdfViewerAssets.ts';
+import { pdfViewerPage } from './scripts/pdfViewerPage.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), mapBaseLayer(), pdfViewerAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), mapBaseLayer(), pdfViewerPage()],
   build: {
     target: 'es2020',
     // Read by the bundle-size report.
@@ -16,10 +16,6 @@ export default defineConfig({
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
-    rollupOptions: {
-      // The document viewer is a page of its own, shipped at the viewer path setting's default.
-      input: { main: 'index.html', viewer: 'pdfjs/web/viewer.html' },
-    },
   },
   test: {
     environment: 'node',

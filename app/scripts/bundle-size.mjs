@@ -1,7 +1,7 @@
 // Prints the built app's bytes: the entry page's first load (JS and CSS, raw and gzip) and each
 // page chunk with what it adds on top of the first load. Builds first unless --no-build is given.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -55,8 +55,7 @@ const row = (label, files) => {
   return `${label.padEnd(48)} JS ${kb(js.raw).padStart(9)} (${kb(js.gzip).padStart(8)} gz)   CSS ${kb(css.raw).padStart(9)} (${kb(css.gzip).padStart(8)} gz)`;
 };
 
-// The app's own page; the document viewer is a second entry, reported below.
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const initial = filesOf(closure(entryKey));
 const initialJs = total(initial, '.js');
 const initialCss = total(initial, '.css');
@@ -83,13 +82,24 @@ for (const key of libraryKeys) {
   console.log(row(key.replace(/^.*node_modules\//, '').replace(/^src\//, ''), new Set(added)));
 }
 
-const viewerKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key !== entryKey);
-if (viewerKey) {
-  const viewerFiles = new Set([...closure(viewerKey)].flatMap((key) => [...filesOf(closure(key)), ...(manifest[key].dynamicImports ?? []).flatMap((d) => [...filesOf(closure(d))])]));
+// The document viewer is a build of its own beside the app, with its own manifest.
+const viewerManifestFile = join(dist, '.vite', 'viewer-manifest.json');
+if (existsSync(viewerManifestFile)) {
+  const viewer = JSON.parse(readFileSync(viewerManifestFile, 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const entry = viewer[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const css of entry.css ?? []) files.add(css);
+    for (const next of [...(entry.imports ?? []), ...(entry.dynamicImports ?? [])]) visit(next);
+  };
+  const viewerKey = Object.keys(viewer).find((key) => viewer[key].isEntry);
+  visit(viewerKey);
   console.log('');
-  console.log(row(`document viewer (${viewerKey}), its own page`, viewerFiles));
-  for (const key of Object.keys(manifest).filter((k) => /pdf\.worker/.test(k))) {
-    const worker = size(manifest[key].file);
-    console.log(`  worker ${manifest[key].file}: ${kb(worker.raw)} (${kb(worker.gzip)} gz)`);
+  console.log(row(`document viewer (${viewerKey}), its own page`, files));
+  for (const entry of Object.values(viewer).filter((e) => /pdf\.worker/.test(e.file))) {
+    const worker = size(entry.file);
+    console.log(`  worker ${entry.file}: ${kb(worker.raw)} (${kb(worker.gzip)} gz)`);
   }
 }
