@@ -1,21 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeAll(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 const JINAN = { latitude: 36.6758, longitude: 117.0009 };
 const cards = (page: Page) => topPage(page).locator('.store');
@@ -24,6 +12,7 @@ const stored = (page: Page) => page.evaluate(() => [localStorage.getItem('provin
 
 describe('store finder', () => {
   it('locates the dealer through the geocoder, stores the province, lists its stores and pages on; a hand pick is listed but not stored', async () => {
+    const { server, browser, token } = suite;
     const { page, context, errors } = await openPhone(browser, server.url, { token }, { geolocation: JINAN, permissions: ['geolocation'] });
     const geocoded: string[] = [];
     page.on('request', (r) => r.url().includes('/geocoder/') && geocoded.push(r.url()));
@@ -61,6 +50,7 @@ describe('store finder', () => {
   });
 
   it('says the position is unavailable and lists the stores of every province when the permission is refused', async () => {
+    const { server, browser, token } = suite;
     const { page, context } = await openPhone(browser, server.url, { token });
     const asked: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/api/wx_outlets/index') && asked.push(r.postDataJSON()));

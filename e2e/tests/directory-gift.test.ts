@@ -1,21 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, fillField, openPhone, tapText, topPage } from '../support/browser';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeAll(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 async function claimGloves(page: Page): Promise<void> {
   await tapText(page, '赠品领取');
@@ -30,6 +18,7 @@ async function claimGloves(page: Page): Promise<void> {
 
 describe('gift claim', () => {
   it('claims a gift and lands on the home tab; claiming it again is refused with the server’s message', async () => {
+    const { server, browser, token } = suite;
     const { page, context, errors } = await openPhone(browser, server.url, { token });
     await expect.poll(() => topPage(page).getByText('您好~示范专营店').isVisible()).toBe(true);
 
@@ -48,6 +37,7 @@ describe('gift claim', () => {
   });
 
   it('stops at the first missing entry with its text and sends nothing', async () => {
+    const { server, browser, token } = suite;
     const { page, context } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Giftlist`, { token });
     const sent: string[] = [];
     page.on('request', (r) => r.url().endsWith('/api/app_gift/add_jxs') && sent.push(r.url()));

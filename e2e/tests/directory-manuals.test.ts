@@ -1,24 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
 import { repoRoot } from '../support/paths';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeAll(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 /** How much of the drawn first page is ink rather than paper. */
 const inkOf = (viewer: FrameLocator) =>
@@ -31,6 +19,7 @@ const inkOf = (viewer: FrameLocator) =>
 
 describe('manuals and the document viewer', () => {
   it('lists the manuals and opens one in the viewer at its first page, with page steps and zoom', async () => {
+    const { server, browser, token } = suite;
     const { page, context, errors } = await openPhone(browser, server.url, { token });
     await tapText(page, '使用手册');
     await expect.poll(() => currentRoute(page)).toBe('pages/Otherblock/uni_Instructelist');
@@ -55,6 +44,7 @@ describe('manuals and the document viewer', () => {
   });
 
   it('refuses a document from another address with a message, and fetches nothing from there', async () => {
+    const { server, browser, token } = suite;
     const elsewhere = 'https://elsewhere.example/manual.pdf';
     const { page, context } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_pdflook?links=${encodeURIComponent(elsewhere)}`, { token });
     const asked: string[] = [];

@@ -1,26 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeAll(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 const STORE = 'Moto & Coffee 岚骁体验店';
 
 describe('store map', () => {
   it('opens a store whose name has "&" whole, draws the pin on the offline map without the network, and offers the three apps', async () => {
+    const { server, browser, token } = suite;
     const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token, province_id: '110000', province_name: '北京市' });
     const outside: string[] = [];
     page.on('request', (r) => !r.url().startsWith(server.url) && !r.url().startsWith('data:') && outside.push(r.url()));
