@@ -14,6 +14,9 @@ export interface Settings {
   geocoderKey: string;
   pdfViewerPath: string;
   navSourceLabel: string;
+  /** XYZ tile address template of the store map ("{z}/{x}/{y}", optional "{s}"); empty for the
+   *  offline base layer shipped with the app. */
+  mapTiles: string;
   /** The payment provider's cashier page a browser shows in its payment sheet. */
   payCashier: string;
 }
@@ -39,6 +42,7 @@ export function readSettings(env: Env, origin: string): Settings {
     geocoderKey: env.VITE_GEOCODER_KEY || '',
     pdfViewerPath: env.VITE_PDF_VIEWER_PATH || 'pdfjs/web/viewer.html',
     navSourceLabel: env.VITE_NAV_SOURCE_LABEL || 'ORVO经销商',
+    mapTiles: env.VITE_MAP_TILES || '',
     // Beside the API on the back-end's own origin: "<origin>/pay/cashier".
     payCashier: env.VITE_PAY_CASHIER || new URL('../pay/cashier', host).href,
   };

@@ -64,11 +64,11 @@ export const webDevice: DevicePort = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
+  // The navigation apps' links are turned into web pages by a module loaded when first needed.
   openURL(url) {
-    window.open(url, '_blank', 'noopener');
+    void import('./appLinks').then(({ webAddressOf }) => window.open(webAddressOf(url), '_blank', 'noopener'));
   },
-  // A web page cannot see which apps the phone has.
-  isAppInstalled: () => Promise.resolve(false),
+  isAppInstalled: (androidPackage) => import('./appLinks').then(({ isWebApp }) => isWebApp(androidPackage)),
   paymentProviders: () => Promise.resolve(['alipay']),
   // The provider's cashier in a sheet of its own, loaded on the first payment.
   requestPayment: (options) => import('./payment').then((cashier) => cashier.requestPayment(options)),

@@ -6,6 +6,7 @@ import { appSwitches } from './0003_switches';
 import { securityLimits } from './0005_security';
 import { mall } from './0006_mall';
 import { garage } from './0008_garage';
+import { directory } from './0010_directory';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0005_security': securityLimits,
   '0006_mall': mall,
   '0008_garage': garage,
+  '0010_directory': directory,
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
