@@ -1,31 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
 import { cashier, newestOrderNo, orderCard, toastShown } from '../support/mall';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 const cartNum = async (name: string) => {
-  const answer = await server.call('app_dealer/read_cart', {}, token);
+  const answer = await suite.server.call('app_dealer/read_cart', {}, suite.token);
   return (answer.data as { list: Array<{ name: string; num: number }> }).list.find((row) => row.name === name)?.num;
 };
 
 describe('buying from the mall', () => {
   it('adds to the cart, changes quantities, checks out to a picked address and pays in the cashier', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_Customized`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_Customized`, { token: suite.token });
     await expect.poll(() => topPage(page).locator('.product').count()).toBeGreaterThan(0);
     await topPage(page).locator('.categories').getByText('保养配件', { exact: true }).tap();
     const filter = topPage(page).locator('.product').filter({ hasText: '空气滤芯' });
@@ -62,10 +49,10 @@ describe('buying from the mall', () => {
     await toastShown(page, '支付成功');
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Otherblock\/uni_Paymentresult\?type=1&orderid=\d+$/);
     await expect.poll(() => topPage(page).getByText('支付成功', { exact: true }).isVisible()).toBe(true);
-    const orderNo = await newestOrderNo(server);
-    const order = await server.db.selectFrom('mall_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+    const orderNo = await newestOrderNo(suite.server);
+    const order = await suite.server.db.selectFrom('mall_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
     expect(order).toMatchObject({ status: 1, is_pay: 1, total_cents: 15_000, consignee: '仓库 刘师傅' });
-    const notices = await server.db.selectFrom('payment_notices').select('outcome').execute();
+    const notices = await suite.server.db.selectFrom('payment_notices').select('outcome').execute();
     expect(notices.map((n) => n.outcome)).toEqual(['applied']);
 
     await tapText(page, '查看订单');
@@ -78,7 +65,7 @@ describe('buying from the mall', () => {
   });
 
   it('opens the failure result when the cashier is declined, and "重新支付" pays the same order', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Customizatedetail?pid=11`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Customizatedetail?pid=11`, { token: suite.token });
     await expect.poll(() => topPage(page).getByText('岚骁全盔', { exact: true }).isVisible()).toBe(true);
     await tapText(page, '立即购买');
     await expect.poll(() => topPage(page).locator('.bottom-bar .amount').innerText()).toBe('￥899.00');
@@ -86,21 +73,21 @@ describe('buying from the mall', () => {
     await cashier(page, '取消支付');
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Otherblock\/uni_Paymentresult\?type=0&orderid=\d+$/);
     await expect.poll(() => topPage(page).getByText('支付失败，请重新支付', { exact: true }).isVisible()).toBe(true);
-    const orderNo = await newestOrderNo(server);
-    const unpaid = await server.db.selectFrom('mall_orders').select(['id', 'is_pay']).where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+    const orderNo = await newestOrderNo(suite.server);
+    const unpaid = await suite.server.db.selectFrom('mall_orders').select(['id', 'is_pay']).where('order_no', '=', orderNo).executeTakeFirstOrThrow();
     expect(unpaid.is_pay).toBe(0);
 
     await tapText(page, '重新支付');
     await cashier(page, '确认付款');
     await expect.poll(() => currentRoute(page)).toBe(`pages/Otherblock/uni_Paymentresult?type=1&orderid=${unpaid.id}`);
-    const paid = await server.db.selectFrom('mall_orders').select('is_pay').where('id', '=', unpaid.id).executeTakeFirstOrThrow();
+    const paid = await suite.server.db.selectFrom('mall_orders').select('is_pay').where('id', '=', unpaid.id).executeTakeFirstOrThrow();
     expect(paid.is_pay).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('closing the payment sheet is a failed payment', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Customizatedetail?pid=13`, { token });
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Customizatedetail?pid=13`, { token: suite.token });
     await expect.poll(() => topPage(page).getByText('防摔骑行服', { exact: true }).isVisible()).toBe(true);
     await tapText(page, '立即购买');
     await expect.poll(() => topPage(page).locator('.bottom-bar .amount').innerText()).toBe('￥1299.00');

@@ -1,25 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
 import { actionTexts, cashier, newestOrderNo, orderCard, orderNoOf, staff, toastShown } from '../support/mall';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
+import { DEMO_DEALER } from '../support/server';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 const quota = async () =>
-  Number((await server.db.selectFrom('dealers').select('sb_quota_cents').where('phone', '=', DEMO_DEALER.phone).executeTakeFirstOrThrow()).sb_quota_cents);
+  Number((await suite.server.db.selectFrom('dealers').select('sb_quota_cents').where('phone', '=', DEMO_DEALER.phone).executeTakeFirstOrThrow()).sb_quota_cents);
 
 async function tab(page: Page, label: string) {
   await topPage(page).locator('.tabs').getByText(label, { exact: true }).tap();
@@ -27,7 +16,7 @@ async function tab(page: Page, label: string) {
 
 describe('order list', () => {
   it('pays the deposit of a two-part order, declares the balance paid offline, and staff approve it', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_Customized`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_Customized`, { token: suite.token });
     const bike = topPage(page).locator('.product').filter({ hasText: '岚骁 300 街车 整车' });
     await expect.poll(() => bike.isVisible()).toBe(true);
     await bike.getByText('购买', { exact: true }).tap();
@@ -37,7 +26,7 @@ describe('order list', () => {
     await cashier(page, '确认付款');
     await expect.poll(() => currentRoute(page)).toMatch(/uni_Paymentresult\?type=1/);
     await tapText(page, '查看订单');
-    const orderNo = await newestOrderNo(server);
+    const orderNo = await newestOrderNo(suite.server);
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['取消', '线下支付', '支付尾款']);
 
     await orderCard(page, orderNo).getByText('线下支付', { exact: true }).tap();
@@ -49,7 +38,7 @@ describe('order list', () => {
     expect(await orderCard(page, orderNo).innerText()).toContain('审核时间为工作日1-2天，具体可拔打');
     await expect.poll(() => dialog.isVisible()).toBe(false);
 
-    await staff(server, 'offline', orderNo, 'approve');
+    await staff(suite.server, 'offline', orderNo, 'approve');
     await tab(page, '待发货');
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['审核通过']);
     expect(errors).toEqual([]);
@@ -57,7 +46,7 @@ describe('order list', () => {
   });
 
   it('cancels an unpaid order without asking, and its quota comes back', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_Customized`, { token });
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_Customized`, { token: suite.token });
     await topPage(page).locator('.categories').getByText('三包配件', { exact: true }).tap();
     const brake = topPage(page).locator('.product').filter({ hasText: '前刹车片（三包件）' });
     await expect.poll(() => brake.isVisible()).toBe(true);
@@ -72,8 +61,8 @@ describe('order list', () => {
     expect(await quota()).toBe(before - 17_999);
 
     const list = await context.newPage();
-    await list.goto(`${server.url}#/pages/Myblock/uni_Myorder?ordertype=0`);
-    const orderNo = await newestOrderNo(server);
+    await list.goto(`${suite.server.url}#/pages/Myblock/uni_Myorder?ordertype=0`);
+    const orderNo = await newestOrderNo(suite.server);
     await expect.poll(() => actionTexts(list, orderNo)).toEqual(['取消', '待支付', '付款']);
     await orderCard(list, orderNo).getByText('取消', { exact: true }).tap();
     await toastShown(list, '订单已取消');
@@ -85,14 +74,14 @@ describe('order list', () => {
   });
 
   it('asks for a refund of a paid order, which staff approve', async () => {
-    const orderNo = await orderNoOf(server, 1);
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_Myorder?ordertype=6`, { token });
+    const orderNo = await orderNoOf(suite.server, 1);
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_Myorder?ordertype=6`, { token: suite.token });
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['已支付', '申请退款']);
     await orderCard(page, orderNo).getByText('申请退款', { exact: true }).tap();
     await toastShown(page, '退款申请已提交，请等待审核');
     await tab(page, '全部');
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['退款中']);
-    await staff(server, 'refund', orderNo, 'approve');
+    await staff(suite.server, 'refund', orderNo, 'approve');
     await tab(page, '待支付');
     await tab(page, '全部');
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['已退款']);
@@ -100,9 +89,9 @@ describe('order list', () => {
   });
 
   it('confirms receipt of an order staff shipped', async () => {
-    const orderNo = await orderNoOf(server, 6);
-    await staff(server, 'ship', orderNo);
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_Myorder?ordertype=7`, { token });
+    const orderNo = await orderNoOf(suite.server, 6);
+    await staff(suite.server, 'ship', orderNo);
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_Myorder?ordertype=7`, { token: suite.token });
     await expect.poll(() => actionTexts(page, orderNo)).toEqual(['确认收货']);
     await orderCard(page, orderNo).getByText('确认收货', { exact: true }).tap();
     await toastShown(page, '已确认收货');

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
-import { pictureUrl } from '../services/mall/pictures';
+import { pictureUrl } from '../services/vehicles';
 import { KIND_CART, MAX_PIECES } from '../services/mall/pricing';
 import { formatMoney } from '../services/time';
 

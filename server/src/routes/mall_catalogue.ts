@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
-import { pictureUrl } from '../services/mall/pictures';
+import { pictureUrl } from '../services/vehicles';
 import { formatMoney } from '../services/time';
 
 /** Escapes the LIKE wildcards of a typed keyword, so "%" finds a percent sign. */

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { addressRow, defaultAddress, ownAddress, placeOf } from '../services/mall/addresses';
 import { createOrder, orderStringFor } from '../services/mall/orders';
-import { pictureUrl } from '../services/mall/pictures';
+import { pictureUrl } from '../services/vehicles';
 import { parseGoods, priceGoods } from '../services/mall/pricing';
 import { formatMoney } from '../services/time';
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { Routes } from '../http/route';
 import { STATUS, step, type Step } from '../services/mall/orders';
-import { pictureUrl } from '../services/mall/pictures';
+import { pictureUrl } from '../services/vehicles';
 import { cancel, confirmReceipt, declareOffline, requestRefund } from '../services/mall/steps';
 import { formatMoney, formatTime } from '../services/time';
 

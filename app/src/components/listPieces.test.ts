@@ -2,16 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import OrderLine from './OrderLine.vue';
-import StateTabs from './StateTabs.vue';
+import TabRow from './TabRow.vue';
 
 const render = (component: Parameters<typeof h>[0], props: Record<string, unknown>) => renderToString(createSSRApp({ render: () => h(component, props) }));
 
-describe('state tab bar', () => {
-  it('marks only the tab at the active position, and none for a position that is no tab', async () => {
-    const html = await render(StateTabs, { labels: ['全部', '待支付', '待发货'], active: 1 });
+describe('tab row', () => {
+  it('marks only the selected tab, and scrolls sideways when asked', async () => {
+    const tabs = [{ label: '全部', selected: false }, { label: '待支付', selected: true }, { label: '待发货', selected: false }];
+    const html = await render(TabRow, { tabs });
     expect(html.match(/aria-selected="true"/g)).toHaveLength(1);
-    expect(html).toMatch(/class="active state-tab tap" aria-selected="true"[^>]*>\s*待支付/);
-    expect(await render(StateTabs, { labels: ['全部'], active: -1 })).not.toContain('active');
+    expect(html).toMatch(/class="active tab tap" aria-selected="true"[^>]*>\s*待支付/);
+    expect(html).not.toContain('scrolls');
+    expect(await render(TabRow, { tabs: [{ label: '整车', selected: false }], scrolls: true })).toMatch(/class="tab-row scrolls"/);
   });
 });
 
