@@ -322,6 +322,7 @@ export class PageStack {
         makePhoneCall: (phoneNumber) => device.makePhoneCall(phoneNumber),
         openURL: (url) => device.openURL(url),
         isAppInstalled: (androidPackage) => scope.guard(device.isAppInstalled(androidPackage)),
+        paymentProviders: () => scope.guard(device.paymentProviders()),
         requestPayment: (options) => scope.guard(device.requestPayment(options)),
         plugin: (name) => device.plugin(name),
         systemInfo: () => device.systemInfo(),

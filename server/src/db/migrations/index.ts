@@ -4,6 +4,7 @@ import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
 import { securityLimits } from './0005_security';
+import { mall } from './0006_mall';
 import { garage } from './0008_garage';
 import { directory } from './0010_directory';
 
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
   '0005_security': securityLimits,
+  '0006_mall': mall,
   '0008_garage': garage,
   '0010_directory': directory,
 };
