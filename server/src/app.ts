@@ -18,6 +18,10 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { serviceDealerRoutes } from './routes/service_dealer';
+import { serviceAgentRoutes } from './routes/service_agent';
+import { serviceUserRoutes } from './routes/service_user';
+import { demoPicturesDir } from './seed/pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -117,6 +121,9 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  serviceDealerRoutes(routes, ctx);
+  serviceAgentRoutes(routes, ctx);
+  serviceUserRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -131,6 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       res.header('X-Content-Type-Options', 'nosniff');
       res.header('Content-Security-Policy', "default-src 'none'");
     },
+  });
+
+  // The pictures the demo data names (banners, staff and rider avatars), under the image host.
+  await app.register(fastifyStatic, {
+    root: demoPicturesDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const appDist = options.appDist;
