@@ -1,22 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, topPage } from '../support/browser';
-import {
-  heapByKind,
-  heapMb,
-  liveTimers,
-  measureMinutes,
-  printHeapKinds,
-  printRequests,
-  printRows,
-  recordRequests,
-  runFor,
-  step,
-  until,
-  useFakeTime,
-} from '../support/longRun';
-import { appRoot } from '../support/paths';
-import { DEMO_AGENT, DEMO_DEALER, startServer, type TestServer } from '../support/server';
+import { topPage } from '../support/browser';
+import { heapByKind, heapMb, liveTimers, longRunMain, measureMinutes, openTimedPhone, printRun, runFor, step, timersStayedFlat, until } from '../support/longRun';
+import { DEMO_AGENT, DEMO_DEALER, type TestServer } from '../support/server';
 
 /**
  * A conversation left open for a long time, in fake time as the dashboards' long run does, once
@@ -87,13 +72,7 @@ const sides: Side[] = [
 ];
 
 async function run(browser: Browser, server: TestServer, side: Side): Promise<boolean> {
-  const token = await server.signIn(side.account);
-  const { page, context, errors } = await openPhone(browser, 'about:blank', { token });
-  await useFakeTime(context);
-  const cdp = await context.newCDPSession(page);
-  const requests = recordRequests(page);
-  errors.length = 0;
-  await page.goto(server.url);
+  const { page, context, errors, cdp, requests } = await openTimedPhone(browser, server, await server.signIn(side.account));
   await until(page, 'the home tab', () => topPage(page).getByText('无忧服务', { exact: true }).isVisible());
   await side.open(page);
   const entries = topPage(page).locator('.entry');
@@ -123,21 +102,12 @@ async function run(browser: Browser, server: TestServer, side: Side): Promise<bo
   const pollAfterClose = requests.filter((p) => p === side.closedPoll).length - pollBeforeClose;
 
   console.log(`\nlong run: ${side.name}, the conversation open ${minutes} min of fake time in ${realSeconds} s`);
-  printRows(rows);
-  console.log('\nrequests by path, the minute after closing included:');
-  printRequests(requests);
-  console.log(`\nheap at start ${rows[0]?.heapMb} MB, at end ${rows.at(-1)?.heapMb} MB; by kind (MB, start → end):`);
-  printHeapKinds(kindsAtStart, kindsAtEnd);
+  printRun(rows, requests, kindsAtStart, kindsAtEnd);
   console.log(`the open conversation asked ${threadWhileOpen} times in ${minutes} min`);
   console.log(`after closing: ${pollAfterClose} "${side.closedPoll}" requests in ${AFTER_CLOSE_MS / 1000} s; live timers ${await liveTimers(page)}; heap ${await heapMb(cdp)} MB`);
   if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
 
-  let ok = true;
-  const timerCounts = new Set(rows.map((row) => row.timers));
-  if (timerCounts.size !== 1) {
-    console.log(`FAIL: the number of live timers changed: ${[...timerCounts].join(', ')}`);
-    ok = false;
-  }
+  let ok = timersStayedFlat(rows) && errors.length === 0;
   if (threadWhileOpen !== 0) {
     console.log('FAIL: the conversation asked for something while it sat open');
     ok = false;
@@ -146,19 +116,12 @@ async function run(browser: Browser, server: TestServer, side: Side): Promise<bo
     console.log(`FAIL: the closed page was asked for again (${side.closedPoll})`);
     ok = false;
   }
-  if (errors.length) ok = false;
   await context.close();
   return ok;
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
-const server = await startServer();
-const browser = await launchBrowser();
-let failed = false;
-try {
-  for (const side of sides) if (!(await run(browser, server, side))) failed = true;
-} finally {
-  await browser.close();
-  await server.close();
-}
-process.exit(failed ? 1 : 0);
+await longRunMain(async (browser, server) => {
+  let ok = true;
+  for (const side of sides) if (!(await run(browser, server, side))) ok = false;
+  return ok;
+});

@@ -1,21 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { launchBrowser, openPhone, topPage } from '../support/browser';
-import {
-  heapByKind,
-  heapMb,
-  liveTimers,
-  measureMinutes,
-  printHeapKinds,
-  printRequests,
-  printRows,
-  recordRequests,
-  runFor,
-  step,
-  until,
-  useFakeTime,
-} from '../support/longRun';
-import { appRoot } from '../support/paths';
-import { DEMO_AGENT, startServer } from '../support/server';
+import { topPage } from '../support/browser';
+import { heapByKind, heapMb, liveTimers, longRunMain, measureMinutes, openTimedPhone, printRun, runFor, step, timersStayedFlat, until } from '../support/longRun';
+import { DEMO_AGENT } from '../support/server';
 
 /**
  * The three polling pages left open for a long time: the home tab, the dealer centre and the
@@ -34,20 +19,8 @@ import { DEMO_AGENT, startServer } from '../support/server';
 const minutes = Number(process.argv[2] ?? 10);
 const AFTER_CLOSE_MS = 60_000;
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
-const server = await startServer();
-const browser = await launchBrowser();
-let failed = false;
-try {
-  const token = await server.signIn(DEMO_AGENT);
-  const { page, context, errors } = await openPhone(browser, 'about:blank', { token });
-  await useFakeTime(context);
-  const cdp = await context.newCDPSession(page);
-  const requests = recordRequests(page);
-
-  // The blank page the context opened on has no storage; only the app's own errors count.
-  errors.length = 0;
-  await page.goto(server.url);
+await longRunMain(async (browser, server) => {
+  const { page, context, errors, cdp, requests } = await openTimedPhone(browser, server, await server.signIn(DEMO_AGENT));
   await until(page, 'the home tab', () => topPage(page).getByText('您好~客服专营店').isVisible());
   await page.locator('.tab-bar').getByText('我的', { exact: true }).tap();
   await until(page, 'the dealer centre', () => topPage(page).getByText('客服专营店', { exact: true }).isVisible());
@@ -67,31 +40,17 @@ try {
   await until(page, 'the dealer centre again', async () => (await page.evaluate(() => location.hash)).includes('uni_my'));
   await runFor(page, AFTER_CLOSE_MS);
   const listRequestsAfterClose = requests.filter((p) => p === 'message/jxs_xitong').length - listRequestsBeforeClose;
-  const timersAfterClose = await liveTimers(page);
-  const heapAfterClose = await heapMb(cdp);
 
   console.log(`\nlong run: ${minutes} min of fake time in ${realSeconds} s, signed in as the agent dealer`);
-  printRows(rows);
-  console.log('\nrequests by path, the minute after closing included:');
-  printRequests(requests);
-  console.log(`\nheap at start ${rows[0]?.heapMb} MB, at end ${rows.at(-1)?.heapMb} MB; by kind (MB, start → end):`);
-  printHeapKinds(kindsAtStart, kindsAtEnd);
-  console.log(`after closing the message centre: ${listRequestsAfterClose} "message/jxs_xitong" requests in ${AFTER_CLOSE_MS / 1000} s; live timers ${timersAfterClose}; heap ${heapAfterClose} MB`);
+  printRun(rows, requests, kindsAtStart, kindsAtEnd);
+  console.log(`after closing the message centre: ${listRequestsAfterClose} "message/jxs_xitong" requests in ${AFTER_CLOSE_MS / 1000} s; live timers ${await liveTimers(page)}; heap ${await heapMb(cdp)} MB`);
   if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
 
-  const timerCounts = new Set(rows.map((row) => row.timers));
-  if (timerCounts.size !== 1) {
-    console.log(`FAIL: the number of live timers changed: ${[...timerCounts].join(', ')}`);
-    failed = true;
-  }
+  let ok = timersStayedFlat(rows);
   if (listRequestsAfterClose !== 0) {
     console.log('FAIL: the closed message centre was asked for again');
-    failed = true;
+    ok = false;
   }
-  if (errors.length) failed = true;
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
-process.exit(failed ? 1 : 0);
+  return ok && errors.length === 0;
+});

@@ -1,4 +1,8 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from './browser';
+import { appRoot } from './paths';
+import { startServer, type TestServer } from './server';
 
 /**
  * What the long-run scripts share: Playwright's paused fake clock moved in steps, with every
@@ -11,8 +15,8 @@ interface HeapSnapshot {
   nodes: number[];
 }
 
-export const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-export const STEP_MS = 1000;
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const STEP_MS = 1000;
 
 /** Counts the page's live timeouts and intervals, and its requests that have not finished. */
 const instrument = () => {
@@ -69,7 +73,7 @@ const instrument = () => {
 };
 
 /** Puts the context on the paused fake clock, then counts what its pages start. */
-export async function useFakeTime(context: BrowserContext): Promise<void> {
+async function useFakeTime(context: BrowserContext): Promise<void> {
   await context.clock.install();
   await context.clock.pauseAt(Date.now() + 1000);
   // After the clock's own scripts, so the counted timers are the fake ones the app uses.
@@ -137,7 +141,7 @@ export async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> 
 }
 
 /** The API paths the page asks for, as they are sent. */
-export function recordRequests(page: Page): string[] {
+function recordRequests(page: Page): string[] {
   const requests: string[] = [];
   page.on('request', (request) => {
     const path = /\/api\/(.+)$/.exec(new URL(request.url()).pathname)?.[1];
@@ -163,22 +167,55 @@ export async function measureMinutes(page: Page, cdp: CDPSession, requests: stri
   return rows;
 }
 
-export function printRows(rows: MinuteRow[]): void {
+/** The figures of a run: the minutes, the requests by path, the heap by kind. */
+export function printRun(rows: MinuteRow[], requests: string[], kindsAtStart: Map<string, number>, kindsAtEnd: Map<string, number>): void {
   console.log('minute  live timers  requests so far  heap after GC (MB)');
   for (const row of rows) {
     console.log(`${String(row.minute).padStart(6)}  ${String(row.timers).padStart(11)}  ${String(row.requests).padStart(15)}  ${row.heapMb.padStart(18)}`);
   }
-}
-
-export function printRequests(requests: string[]): void {
+  console.log('\nrequests by path, the minute after closing included:');
   const perPath = new Map<string, number>();
   for (const p of requests) perPath.set(p, (perPath.get(p) ?? 0) + 1);
   for (const [p, n] of [...perPath].sort()) console.log(`  ${p.padEnd(34)} ${n}`);
-}
-
-export function printHeapKinds(start: Map<string, number>, end: Map<string, number>): void {
-  for (const [kind, before] of start) {
-    const after = end.get(kind) ?? 0;
+  console.log(`\nheap at start ${rows[0]?.heapMb} MB, at end ${rows.at(-1)?.heapMb} MB; by kind (MB, start → end):`);
+  for (const [kind, before] of kindsAtStart) {
+    const after = kindsAtEnd.get(kind) ?? 0;
     console.log(`  ${kind.padEnd(16)} ${mb(before)} → ${mb(after)}  (${after >= before ? '+' : ''}${((after - before) / 1024).toFixed(1)} KB)`);
   }
+}
+
+/** False, saying so, when the number of live timers changed over the minutes. */
+export function timersStayedFlat(rows: MinuteRow[]): boolean {
+  const counts = new Set(rows.map((row) => row.timers));
+  if (counts.size === 1) return true;
+  console.log(`FAIL: the number of live timers changed: ${[...counts].join(', ')}`);
+  return false;
+}
+
+/** A phone on the fake clock, signed in with the token and opened on the app, its requests recorded. */
+export async function openTimedPhone(browser: Browser, server: TestServer, token: string) {
+  const phone = await openPhone(browser, 'about:blank', { token });
+  await useFakeTime(phone.context);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const requests = recordRequests(phone.page);
+  // The blank page the context opened on has no storage; only the app's own errors count.
+  phone.errors.length = 0;
+  await phone.page.goto(server.url);
+  return { ...phone, cdp, requests };
+}
+
+/** Builds the app, runs against a freshly seeded server and a browser, and exits 1 when the run
+ *  says it failed. */
+export async function longRunMain(run: (browser: Browser, server: TestServer) => Promise<boolean>): Promise<never> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  let ok = false;
+  try {
+    ok = await run(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(ok ? 0 : 1);
 }
