@@ -32,7 +32,7 @@ export const screens: Screen[] = [
   { name: 'service-agent-overview', url: '/pages/Serviceblock/uni_Allservice', as: 'agent', wait: 2000 },
   { name: 'service-agent-list-dealers', url: '/pages/Serviceblock/uni_ServicelistTwo?type=1&types=4', as: 'agent', wait: 2000 },
   { name: 'service-agent-list-users', url: '/pages/Serviceblock/uni_ServicelistTwo?type=0&types=2', as: 'agent', wait: 2000 },
-  { name: 'service-agent-list-empty', url: '/pages/Serviceblock/uni_ServicelistTwo?type=1&types=6', as: 'agent', wait: 2000 },
+  { name: 'service-agent-list-answered', url: '/pages/Serviceblock/uni_ServicelistTwo?type=1&types=6', as: 'agent', wait: 2000 },
   {
     name: 'service-agent-dealer-thread',
     url: '/pages/Serviceblock/uni_Allservice',
