@@ -1,9 +1,11 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { garageCommands } from './garage';
+import { securityCommands } from './security';
 import { serviceCommands } from './service';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...serviceCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...serviceCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');
