@@ -1,11 +1,12 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { directoryCommands } from './directory';
 import { garageCommands } from './garage';
 import { securityCommands } from './security';
 import { serviceCommands } from './service';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...serviceCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...serviceCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/types';
+import { seedDirectory } from './directory';
 import { seedGarage } from './garage';
 import { seedService } from './service';
 
@@ -16,4 +17,4 @@ export interface DemoBase {
 export type AreaSeed = (base: DemoBase) => Promise<void>;
 
 /** The demo data of each area, loaded in this order after the accounts and messages. */
-export const areaSeeds: AreaSeed[] = [seedGarage, seedService];
+export const areaSeeds: AreaSeed[] = [seedGarage, seedDirectory, seedService];
