@@ -43,6 +43,10 @@ import { paymentRoutes } from './routes/payment';
 import { mallPictures } from './routes/mall_pictures';
 import { sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
+import { serviceDealerRoutes } from './routes/service_dealer';
+import { serviceAgentRoutes } from './routes/service_agent';
+import { serviceUserRoutes } from './routes/service_user';
+import { demoPicturesDir } from './seed/pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -210,6 +214,9 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   addressRoutes(routes, ctx);
   await paymentRoutes(app, ctx);
   await mallPictures(app);
+  serviceDealerRoutes(routes, ctx);
+  serviceAgentRoutes(routes, ctx);
+  serviceUserRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -228,6 +235,15 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       },
     });
   }
+
+  // The pictures the demo data names (banners, staff and rider avatars), under the image host.
+  await app.register(fastifyStatic, {
+    root: demoPicturesDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
 
   const appDist = options.appDist;
   const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));

@@ -122,7 +122,10 @@ export interface ServiceThreadTable {
   is_see_user: number;
   /** 0 while a reply is unseen by the customer. */
   is_see_customer: number;
+  /** The agent who took the thread; null while any agent may answer it. */
+  agent_id: Generated<number | null>;
   created_at: number;
+  /** The time of the customer's latest message, whose text `question` holds. */
   updated_at: number;
 }
 
@@ -134,6 +137,10 @@ export interface ServiceEntryTable {
   question: string;
   staff_id: number | null;
   agent_dealer_id: number | null;
+  /** Who wrote it ("dealer:7", "staff:1", "user:3"); null on rows older than the column. */
+  sender: Generated<string | null>;
+  /** The key the sender's app gave the message: one entry per sender and key. */
+  nonce: Generated<string | null>;
   created_at: number;
 }
 
@@ -467,6 +474,14 @@ export interface PaymentNoticeTable {
   received_at: number;
 }
 
+export interface ServiceBannerTable {
+  id: Generated<number>;
+  /** A complete image URL, or a path under the image host. */
+  banner: string;
+  sort: number;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -501,6 +516,7 @@ export interface Database {
   manuals: ManualTable;
   gifts: GiftTable;
   gift_claims: GiftClaimTable;
+  service_banners: ServiceBannerTable;
   mall_categories: MallCategoryTable;
   mall_products: MallProductTable;
   cart_items: CartItemTable;

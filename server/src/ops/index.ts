@@ -6,7 +6,8 @@ import { securityCommands } from './security';
 import { mallCommands } from './mall';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...mallCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...mallCommands, ...serviceCommands];
+import { serviceCommands } from './service';
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');
