@@ -18,6 +18,13 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { activityRoutes } from './routes/activity';
+import { clubRoutes } from './routes/club';
+import { aboutrunRoutes } from './routes/aboutrun';
+import { enrollRoutes } from './routes/enroll';
+import { replyRoutes } from './routes/reply';
+import { communityIndicatorRoutes } from './routes/community_indicators';
+import { communityPictures } from './routes/community_pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -117,6 +124,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  activityRoutes(routes, ctx);
+  clubRoutes(routes, ctx);
+  aboutrunRoutes(routes, ctx);
+  enrollRoutes(routes, ctx);
+  replyRoutes(routes, ctx);
+  communityIndicatorRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -132,6 +145,8 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       res.header('Content-Security-Policy', "default-src 'none'");
     },
   });
+
+  await communityPictures(app);
 
   const appDist = options.appDist;
   const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));

@@ -64,6 +64,8 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const tables: Array<keyof Database> = [
       'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
+      'community_activities', 'club_posts', 'group_rides', 'community_pictures', 'community_likes', 'community_favourites',
+      'community_comments', 'ride_enrolments',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();

@@ -1,8 +1,9 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { communityCommands } from './community';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...communityCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');
