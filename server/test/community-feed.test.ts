@@ -25,7 +25,7 @@ describe('community lists', () => {
 
   it('carries the fields each list row shows, pictures as full addresses', async () => {
     const [activity] = await list(s, 'activity/index', token);
-    expect(activity).toMatchObject({ title: '2025 岚骁新车品鉴会', describes: expect.any(String), thumb: `${HOST_IMAGES}static/community/activity-launch.svg` });
+    expect(activity).toMatchObject({ title: '岚骁新车品鉴会', describes: expect.any(String), thumb: `${HOST_IMAGES}static/community/activity-launch.svg` });
     expect(activity?.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const [post] = await list(s, 'club/index', token);
     expect(post).toMatchObject({ title: '周末海边骑行，风景太美了', describe: expect.stringContaining('海岸线'), user: { phone: '138****0002' } });
@@ -53,7 +53,7 @@ describe('community lists', () => {
   it('groups the hot activities three to a carousel page', async () => {
     const groups = (await s.call('activity/hotactivity', {}, token)).body.data as Array<Array<{ id: number; title: string }>>;
     expect(groups.map((g) => g.length)).toEqual([3, 3, 3]);
-    expect(groups[0]?.[0]?.title).toBe('2025 岚骁新车品鉴会');
+    expect(groups[0]?.[0]?.title).toBe('岚骁新车品鉴会');
   });
 
   it('introduces the ride section with its picture and the number of listed rides', async () => {

@@ -8,7 +8,7 @@ const picture = (name: string) => `static/community/${name}.svg`;
 
 const activities = [
   {
-    title: '2025 岚骁新车品鉴会',
+    title: '岚骁新车品鉴会',
     describes: '新款巡航车型到店品鉴，现场试驾与专属购车礼遇。',
     content: '<p>新款巡航车型全国巡展开启，各授权门店同步举办品鉴会。</p><p><strong>时间：</strong>每周六 14:00-17:00</p><p>到店即可预约试驾，参与互动还可领取骑行周边礼品。</p>',
     thumb: 'activity-launch',
