@@ -1,7 +1,26 @@
-import type { Locator, Page } from 'playwright-core';
+import { beforeEach } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { runOps } from '../../server/src/ops/index';
 import { topPage } from './browser';
-import type { TestServer } from './server';
+import { withServerAndBrowser } from './suite';
+import { DEMO_DEALER, type TestServer } from './server';
+
+export interface CommunitySuite {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh token of the demo dealer for each test (a sign-in ends the earlier ones). */
+  token: string;
+}
+
+/** The server and browser of a test file, with the demo dealer signed in before each test. */
+export function communitySuite(): CommunitySuite {
+  const suite = {} as CommunitySuite;
+  withServerAndBrowser((server, browser) => Object.assign(suite, { server, browser }));
+  beforeEach(async () => {
+    suite.token = await suite.server.signIn(DEMO_DEALER);
+  });
+  return suite;
+}
 
 /** The phones of these tests keep China time, as the dealers' phones and the back-end do. */
 export const CHINA = { timezoneId: 'Asia/Shanghai' };

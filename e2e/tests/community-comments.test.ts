@@ -1,26 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { currentRoute, fillField, openPhone, tapText, topPage } from '../support/browser';
-import { openSection, row } from '../support/community';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { communitySuite, openSection, row } from '../support/community';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = communitySuite();
 
 describe('comments', () => {
   it('on a club post show at once and after a reload, as the text typed', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_OrvoHouse`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
     await openSection(page, '岚骁俱乐部');
     const post = row(page, '第一次长途摩旅的装备清单');
     await expect.poll(() => post.isVisible()).toBe(true);
@@ -46,7 +32,7 @@ describe('comments', () => {
   });
 
   it('refused keeps its text in the input and says why', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_OrvoHouse`, { token });
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
     const activity = row(page, '赛道体验日报名开启');
     await expect.poll(() => activity.isVisible()).toBe(true);
     await activity.locator('.headline').tap();

@@ -1,22 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, openPhone, topPage } from '../support/browser';
-import { marksOf, openSection, row } from '../support/community';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { communitySuite, marksOf, openSection, row } from '../support/community';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = communitySuite();
 
 const TAB = 'pages/Tabblock/uni_OrvoHouse';
 const backArrow = (page: Page) => topPage(page).locator('.title-bar').getByLabel('返回');
@@ -24,7 +11,7 @@ const detailMarks = (page: Page) => marksOf(topPage(page).locator('.detail'));
 
 describe('likes and favourites', () => {
   it('from the list and from the detail agree with the back-end after a reload', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/${TAB}`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/${TAB}`, { token: suite.token });
     const activity = row(page, '川西环线骑行季');
     await expect.poll(() => activity.isVisible()).toBe(true);
     expect(await marksOf(activity)).toEqual({ collect: 'off', like: 'off', count: '1' });
@@ -59,7 +46,7 @@ describe('likes and favourites', () => {
   });
 
   it('on a club post keep the count of every dealer and the flags of this one', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/${TAB}`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/${TAB}`, { token: suite.token });
     await openSection(page, '岚骁俱乐部');
     const post = row(page, '周末海边骑行，风景太美了');
     await expect.poll(() => post.isVisible()).toBe(true);

@@ -1,27 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { currentRoute, fillField, openPhone, tapText, topPage } from '../support/browser';
-import { ops, openSection, row } from '../support/community';
+import { communitySuite, openSection, ops, row } from '../support/community';
 import { png } from '../support/png';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_AGENT, DEMO_DEALER, type TestServer } from '../support/server';
+import { DEMO_AGENT } from '../support/server';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = communitySuite();
 
 describe('publishing a club post', () => {
   it('with two pictures, listed only once staff approve it', async () => {
-    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_OrvoHouse`, { token });
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
     await openSection(page, '岚骁俱乐部');
     await tapText(page, '+发表贴子');
     await expect.poll(() => currentRoute(page)).toBe('pages/OrvoHouseblock/uni_Postpublish');
@@ -37,7 +24,7 @@ describe('publishing a club post', () => {
     const tiles = topPage(page).locator('.tile.picture > img');
     await expect.poll(() => tiles.count()).toBe(2);
     const pictures = await tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-    for (const src of pictures) expect(src).toMatch(new RegExp(`^${server.url}uploads/`));
+    for (const src of pictures) expect(src).toMatch(new RegExp(`^${suite.server.url}uploads/`));
 
     await tapText(page, '提交');
     await expect.poll(() => page.getByText('提交成功，请等待审核').isVisible()).toBe(true);
@@ -45,15 +32,15 @@ describe('publishing a club post', () => {
     expect(await topPage(page).getByPlaceholder('请填写帖子标题').inputValue()).toBe('提车一周的感受');
 
     // Not listed for anyone while it waits.
-    const agent = await openPhone(browser, `${server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: await server.signIn(DEMO_AGENT) });
+    const agent = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: await suite.server.signIn(DEMO_AGENT) });
     await openSection(agent.page, '岚骁俱乐部');
     await expect.poll(() => row(agent.page, '周末海边骑行，风景太美了').isVisible()).toBe(true);
     expect(await row(agent.page, '提车一周的感受').count()).toBe(0);
 
-    const pending = await ops(server, 'community-pending');
+    const pending = await ops(suite.server, 'community-pending');
     const line = pending.find((l) => l.includes('提车一周的感受'));
     expect(line).toMatch(/^post\t\d+\t13800000001\t/);
-    await ops(server, 'post-approve', line!.split('\t')[1]!);
+    await ops(suite.server, 'post-approve', line!.split('\t')[1]!);
 
     await agent.page.reload();
     await openSection(agent.page, '岚骁俱乐部');
@@ -74,7 +61,7 @@ describe('publishing a club post', () => {
   });
 
   it('stops at its first check and submits nothing', async () => {
-    const { page, context } = await openPhone(browser, `${server.url}#/pages/OrvoHouseblock/uni_Postpublish`, { token });
+    const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/OrvoHouseblock/uni_Postpublish`, { token: suite.token });
     const sent: string[] = [];
     page.on('request', (request) => request.url().includes('club/add') && sent.push(request.url()));
     await tapText(page, '提交');

@@ -7,11 +7,7 @@ import { DEMO_AGENT, DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
+withServerAndBrowser((started, launched) => ({ server, browser } = { server: started, browser: launched }));
 
 /** Chooses a date row's date in its picker: the picker opens on today, which it confirms. */
 async function chooseToday(page: Page, label: string): Promise<string> {

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
-import { list, ops } from './community';
+import type { TestServer } from './helpers';
+import { list, ops, signedIn } from './community';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-  agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
+beforeEach(async () => ({ s, token, agent } = await signedIn()));
 afterEach(() => s.close());
 
 const likes = (kind: number, id: number) =>

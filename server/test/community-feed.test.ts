@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, HOST_IMAGES, testServer, type TestServer } from './helpers';
-import { list, ops } from './community';
+import { HOST_IMAGES, type TestServer } from './helpers';
+import { list, ops, signedIn } from './community';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeAll(async () => {
-  s = await testServer();
-  token = await s.login();
-  agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
+beforeAll(async () => ({ s, token, agent } = await signedIn()));
 afterAll(() => s.close());
 
 describe('community lists', () => {

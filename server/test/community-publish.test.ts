@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/services/passwords';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, HOST_IMAGES, START, testServer, type TestServer } from './helpers';
-import { day, list, ops, uploadPicture } from './community';
+import { HOST_IMAGES, START, type TestServer } from './helpers';
+import { day, list, ops, signedIn, uploadPicture } from './community';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-  agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
+beforeEach(async () => ({ s, token, agent } = await signedIn()));
 afterEach(() => s.close());
 
 const waitingId = async (table: 'club_posts' | 'group_rides') =>

@@ -2,19 +2,7 @@ import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { checkRegion } from '../services/accounts';
 import { formatTime } from '../services/time';
-import {
-  GROUP_RIDE,
-  LISTED,
-  WAITING,
-  authorOf,
-  commentsOf,
-  detailMarks,
-  marksOf,
-  pageOf,
-  pictureUrl,
-  picturesOf,
-  summary,
-} from '../services/community/items';
+import { GROUP_RIDE, LISTED, WAITING, authorOf, detailParts, listRows, pageOf, pictureUrl, summary } from '../services/community/items';
 import { addPictures } from '../services/community/publish';
 import { checkRate, checkText, isDate, ownPictures, today } from '../services/community/rules';
 
@@ -84,22 +72,11 @@ export function aboutrunRoutes(r: Routes, ctx: AppContext): void {
       .limit(limit)
       .offset(offset)
       .execute();
-    const ids = rows.map((ride) => ride.id);
-    const [marks, pictures] = await Promise.all([marksOf(db, GROUP_RIDE, ids, dealer.id), picturesOf(db, hostImages, GROUP_RIDE, ids)]);
+    const listed = await listRows(db, hostImages, GROUP_RIDE, rows, dealer.id);
     return {
       msg: '获取成功',
       data: {
-        list: rows.map((ride) => ({
-          id: ride.id,
-          title: ride.title,
-          describes: summary(ride.content),
-          thumb: pictures.get(ride.id)![0] ?? '',
-          create_time: formatTime(ride.created_at),
-          user: authorOf(ride),
-          address: ride.address,
-          num: ride.num,
-          ...marks.get(ride.id)!,
-        })),
+        list: listed.map(({ row, base }) => ({ ...base, describes: summary(row.content), user: authorOf(row), address: row.address, num: row.num })),
       },
     };
   });
@@ -120,10 +97,8 @@ export function aboutrunRoutes(r: Routes, ctx: AppContext): void {
     const ride = await rides().where('group_rides.id', '=', params.id).executeTakeFirst();
     // A ride waiting for review is seen by its organiser only.
     if (!ride || (ride.status !== LISTED && ride.dealer_id !== dealer.id)) refuse('约跑不存在');
-    const [images, marks, reply, enrolments] = await Promise.all([
-      picturesOf(db, hostImages, GROUP_RIDE, [ride.id]),
-      detailMarks(db, GROUP_RIDE, ride.id, dealer.id),
-      commentsOf(db, GROUP_RIDE, ride.id),
+    const [{ images, marks, reply }, enrolments] = await Promise.all([
+      detailParts(db, hostImages, GROUP_RIDE, ride.id, dealer.id),
       db
         .selectFrom('ride_enrolments')
         .innerJoin('dealers', 'dealers.id', 'ride_enrolments.dealer_id')
@@ -140,7 +115,7 @@ export function aboutrunRoutes(r: Routes, ctx: AppContext): void {
           id: ride.id,
           title: ride.title,
           content: ride.content,
-          images: images.get(ride.id)!,
+          images,
           create_time: formatTime(ride.created_at),
           user: authorOf(ride),
           address: ride.address,

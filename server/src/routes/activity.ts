@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
-import { ACTIVITY, commentsOf, detailMarks, marksOf, pageOf, pictureUrl, picturesOf } from '../services/community/items';
+import { ACTIVITY, detailParts, listRows, pageOf, pictureUrl } from '../services/community/items';
 
 /** Hot activities per carousel page, and how many pages at most. */
 const GROUP_SIZE = 3;
@@ -34,19 +34,10 @@ export function activityRoutes(r: Routes, ctx: AppContext): void {
       .limit(limit)
       .offset(offset)
       .execute();
-    const marks = await marksOf(db, ACTIVITY, rows.map((a) => a.id), dealer.id);
+    const listed = await listRows(db, hostImages, ACTIVITY, rows, dealer.id, false);
     return {
       msg: '获取成功',
-      data: {
-        list: rows.map((a) => ({
-          id: a.id,
-          title: a.title,
-          describes: a.describes,
-          thumb: pictureUrl(hostImages, a.thumb),
-          create_time: formatTime(a.created_at),
-          ...marks.get(a.id)!,
-        })),
-      },
+      data: { list: listed.map(({ row, base }) => ({ ...base, describes: row.describes, thumb: pictureUrl(hostImages, row.thumb) })) },
     };
   });
 
@@ -57,14 +48,10 @@ export function activityRoutes(r: Routes, ctx: AppContext): void {
       .where('id', '=', params.id)
       .executeTakeFirst();
     if (!a) refuse('活动不存在');
-    const [images, marks, reply] = await Promise.all([
-      picturesOf(db, hostImages, ACTIVITY, [a.id]),
-      detailMarks(db, ACTIVITY, a.id, dealer.id),
-      commentsOf(db, ACTIVITY, a.id),
-    ]);
+    const { images, marks, reply } = await detailParts(db, hostImages, ACTIVITY, a.id, dealer.id);
     return {
       msg: '获取成功',
-      data: { id: a.id, title: a.title, content: a.content, images: images.get(a.id)!, create_time: formatTime(a.created_at), ...marks, reply },
+      data: { id: a.id, title: a.title, content: a.content, images, create_time: formatTime(a.created_at), ...marks, reply },
     };
   });
 }

@@ -1,18 +1,7 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
-import {
-  CLUB_POST,
-  LISTED,
-  WAITING,
-  authorOf,
-  commentsOf,
-  detailMarks,
-  marksOf,
-  pageOf,
-  picturesOf,
-  summary,
-} from '../services/community/items';
+import { CLUB_POST, LISTED, WAITING, authorOf, detailParts, listRows, pageOf, summary } from '../services/community/items';
 import { checkRate, checkText, ownPictures } from '../services/community/rules';
 import { addPictures } from '../services/community/publish';
 
@@ -43,21 +32,10 @@ export function clubRoutes(r: Routes, ctx: AppContext): void {
       .limit(limit)
       .offset(offset)
       .execute();
-    const ids = rows.map((p) => p.id);
-    const [marks, pictures] = await Promise.all([marksOf(db, CLUB_POST, ids, dealer.id), picturesOf(db, hostImages, CLUB_POST, ids)]);
+    const listed = await listRows(db, hostImages, CLUB_POST, rows, dealer.id);
     return {
       msg: '获取成功',
-      data: {
-        list: rows.map((p) => ({
-          id: p.id,
-          title: p.title,
-          describe: summary(p.content),
-          thumb: pictures.get(p.id)![0] ?? '',
-          create_time: formatTime(p.created_at),
-          user: authorOf(p),
-          ...marks.get(p.id)!,
-        })),
-      },
+      data: { list: listed.map(({ row, base }) => ({ ...base, describe: summary(row.content), user: authorOf(row) })) },
     };
   });
 
@@ -65,15 +43,11 @@ export function clubRoutes(r: Routes, ctx: AppContext): void {
     const p = await posts().where('club_posts.id', '=', params.id).executeTakeFirst();
     // A post waiting for review is seen by its author only.
     if (!p || (p.status !== LISTED && p.dealer_id !== dealer.id)) refuse('帖子不存在');
-    const [images, marks, reply] = await Promise.all([
-      picturesOf(db, hostImages, CLUB_POST, [p.id]),
-      detailMarks(db, CLUB_POST, p.id, dealer.id),
-      commentsOf(db, CLUB_POST, p.id),
-    ]);
+    const { images, marks, reply } = await detailParts(db, hostImages, CLUB_POST, p.id, dealer.id);
     return {
       msg: '获取成功',
       data: {
-        show: { id: p.id, title: p.title, content: p.content, images: images.get(p.id)!, create_time: formatTime(p.created_at), user: authorOf(p) },
+        show: { id: p.id, title: p.title, content: p.content, images, create_time: formatTime(p.created_at), user: authorOf(p) },
         ...marks,
         reply,
       },

@@ -1,4 +1,5 @@
 import { ACTIVITY, CLUB_POST, GROUP_RIDE, LISTED, WAITING } from '../services/community/items';
+import { addPictures } from '../services/community/publish';
 import { today } from '../services/community/rules';
 import type { AreaSeed } from './areas';
 
@@ -56,12 +57,7 @@ export const seedCommunity: AreaSeed = async ({ trx, dealerId, agentId, now }) =
       .values({ title: a.title, describes: a.describes, content: a.content, thumb: a.thumb ? picture(a.thumb) : '', hot: 1, created_at: now - (i * 2 + 1) * DAY })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (a.images.length) {
-      await trx
-        .insertInto('community_pictures')
-        .values(a.images.map((name, position) => ({ kind: ACTIVITY, item_id: row.id, position, address: picture(name) })))
-        .execute();
-    }
+    await addPictures(trx, ACTIVITY, row.id, a.images.map(picture));
     if (i < 2) await trx.insertInto('community_likes').values({ kind: ACTIVITY, item_id: row.id, dealer_id: agentId, created_at: now - DAY }).execute();
   }
 
@@ -80,12 +76,7 @@ export const seedCommunity: AreaSeed = async ({ trx, dealerId, agentId, now }) =
       .returning('id')
       .executeTakeFirstOrThrow();
     postIds.push(row.id);
-    if (p.pictures.length) {
-      await trx
-        .insertInto('community_pictures')
-        .values(p.pictures.map((name, position) => ({ kind: CLUB_POST, item_id: row.id, position, address: picture(name) })))
-        .execute();
-    }
+    await addPictures(trx, CLUB_POST, row.id, p.pictures.map(picture));
   }
   const [coast, arrivals, kit] = postIds as [number, number, number];
   await trx
@@ -167,10 +158,7 @@ export const seedCommunity: AreaSeed = async ({ trx, dealerId, agentId, now }) =
       .returning('id')
       .executeTakeFirstOrThrow();
     rideIds.push(row.id);
-    await trx
-      .insertInto('community_pictures')
-      .values(ride.pictures.map((name, position) => ({ kind: GROUP_RIDE, item_id: row.id, position, address: picture(name) })))
-      .execute();
+    await addPictures(trx, GROUP_RIDE, row.id, ride.pictures.map(picture));
   }
   const [lake, desert, forest] = rideIds as [number, number, number];
   await trx

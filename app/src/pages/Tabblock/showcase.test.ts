@@ -37,9 +37,9 @@ describe('showcase pages', () => {
   it('opens one more club showcase for each tap on "岚骁俱乐部"; going back shows the first', async () => {
     const { app, sent } = await showcase('/pages/Tabblock/uni_Orvoclub?index=1');
     const first = app.topEntry();
-    app.model<OrvoClubModel>().selectSection(1);
+    app.model<OrvoClubModel>().nav.selectSection(1);
     await settle(app.stack);
-    app.model<OrvoClubModel>().selectSection(1);
+    app.model<OrvoClubModel>().nav.selectSection(1);
     await settle(app.stack);
     expect(app.routes()).toEqual(['pages/Tabblock/uni_Home', ...Array(3).fill('pages/Tabblock/uni_Orvoclub')]);
     app.stack.navigateBack();
@@ -49,18 +49,18 @@ describe('showcase pages', () => {
   });
 
   it.each([
-    ['selectSection', 0, ['pages/Tabblock/uni_OrvoHouse']],
-    ['selectSection', 2, ['pages/Tabblock/uni_Home', 'pages/Tabblock/uni_Orvorunning', 'pages/Tabblock/uni_Orvorunning']],
-    ['openHome', undefined, ['pages/Tabblock/uni_Home']],
-    ['openMall', undefined, ['pages/Tabblock/uni_Customized']],
-    ['openCommunity', undefined, ['pages/Tabblock/uni_OrvoHouse']],
-    ['openMy', undefined, ['pages/Tabblock/uni_my']],
-    ['openMaintenance', undefined, ['pages/Tabblock/uni_Home', 'pages/Tabblock/uni_Orvorunning', 'pages/Myblock/uni_Storevehicles']],
-  ] as const)('the ride showcase %s(%s) leads to %j', async (action, arg, routes) => {
+    ['section', 0, ['pages/Tabblock/uni_OrvoHouse']],
+    ['section', 2, ['pages/Tabblock/uni_Home', 'pages/Tabblock/uni_Orvorunning', 'pages/Tabblock/uni_Orvorunning']],
+    ['bar', 'home', ['pages/Tabblock/uni_Home']],
+    ['bar', 'mall', ['pages/Tabblock/uni_Customized']],
+    ['bar', 'community', ['pages/Tabblock/uni_OrvoHouse']],
+    ['bar', 'my', ['pages/Tabblock/uni_my']],
+    ['bar', 'maintenance', ['pages/Tabblock/uni_Home', 'pages/Tabblock/uni_Orvorunning', 'pages/Myblock/uni_Storevehicles']],
+  ] as const)('on the ride showcase the %s control %j leads to %j', async (control, arg, routes) => {
     const { app } = await showcase('/pages/Tabblock/uni_Orvorunning?index=2');
-    const model = app.model<OrvoRunningModel>();
-    if (action === 'selectSection') model.selectSection(arg!);
-    else model[action]();
+    const { nav } = app.model<OrvoRunningModel>();
+    if (control === 'section') nav.selectSection(arg);
+    else nav.go(arg);
     await settle(app.stack);
     expect(app.routes()).toEqual(routes);
   });

@@ -15,8 +15,19 @@ export function sectionOf(query: Query): number | null {
   return index === '0' || index === '1' || index === '2' ? Number(index) : null;
 }
 
+/** Where the buttons of the showcase bar lead. */
+export type ShowcaseTarget = 'home' | 'mall' | 'community' | 'maintenance' | 'my';
+
 /** The section bar and the bottom bar of both showcase pages. */
 export function showcaseNav(page: PageContext) {
+  const targets: Record<ShowcaseTarget, () => void> = {
+    home: () => page.nav.switchTab('/pages/Tabblock/uni_Home'),
+    mall: () => page.nav.switchTab('/pages/Tabblock/uni_Customized'),
+    community: () => page.nav.switchTab('/pages/Tabblock/uni_OrvoHouse'),
+    // Maintenance and warranty work begins in the store garage.
+    maintenance: () => page.nav.navigateTo('/pages/Myblock/uni_Storevehicles'),
+    my: () => page.nav.switchTab('/pages/Tabblock/uni_my'),
+  };
   return {
     /** Each tap on the club or ride label opens one more page, even over the same one. */
     selectSection(index: number) {
@@ -24,14 +35,11 @@ export function showcaseNav(page: PageContext) {
       else if (index === 1) page.nav.navigateTo('/pages/Tabblock/uni_Orvoclub?index=1');
       else if (index === 2) page.nav.navigateTo('/pages/Tabblock/uni_Orvorunning?index=2');
     },
-    openHome: () => page.nav.switchTab('/pages/Tabblock/uni_Home'),
-    openMall: () => page.nav.switchTab('/pages/Tabblock/uni_Customized'),
-    openCommunity: () => page.nav.switchTab('/pages/Tabblock/uni_OrvoHouse'),
-    /** Maintenance and warranty work begins in the store garage. */
-    openMaintenance: () => page.nav.navigateTo('/pages/Myblock/uni_Storevehicles'),
-    openMy: () => page.nav.switchTab('/pages/Tabblock/uni_my'),
+    go: (target: ShowcaseTarget) => targets[target](),
   };
 }
+
+export type ShowcaseNav = ReturnType<typeof showcaseNav>;
 
 export const clubCarousel = [
   [{ title: '春季骑行季开启，报名赢取限量骑行服' }, { title: '车主故事征集：我和我的第一台摩托' }, { title: '门店开放日：免费检测与保养咨询' }],

@@ -15,7 +15,7 @@ const orvoClub = definePage((page) => {
   return {
     state,
     post: samplePost,
-    ...showcaseNav(page),
+    nav: showcaseNav(page),
     onLoad(query: Query) {
       state.typindex = sectionOf(query);
     },

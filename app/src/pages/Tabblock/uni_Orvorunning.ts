@@ -9,7 +9,7 @@ const orvoRunning = definePage((page) => {
     state,
     header: rideHeader,
     ride: sampleRide,
-    ...showcaseNav(page),
+    nav: showcaseNav(page),
     onLoad(query: Query) {
       state.typindex = sectionOf(query);
     },

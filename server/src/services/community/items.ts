@@ -140,6 +140,41 @@ export async function commentsOf(db: Db, kind: ItemKind, id: number) {
   };
 }
 
+/**
+ * What every list row carries besides its own fields: id, headline, time, this dealer's marks and
+ * the first picture (activities keep a picture of their own and skip it).
+ */
+export async function listRows<R extends { id: number; title: string; created_at: number }>(
+  db: Db,
+  hostImages: string,
+  kind: ItemKind,
+  rows: R[],
+  dealerId: number,
+  withThumb = true,
+) {
+  const ids = rows.map((r) => r.id);
+  const [marks, pictures] = await Promise.all([
+    marksOf(db, kind, ids, dealerId),
+    withThumb ? picturesOf(db, hostImages, kind, ids) : new Map<number, string[]>(),
+  ]);
+  return rows.map((row) => ({
+    row,
+    base: {
+      id: row.id,
+      title: row.title,
+      ...(withThumb ? { thumb: pictures.get(row.id)?.[0] ?? '' } : {}),
+      create_time: formatTime(row.created_at),
+      ...marks.get(row.id)!,
+    },
+  }));
+}
+
+/** What every detail answer carries: the pictures, this dealer's flags and the like count, the comments. */
+export async function detailParts(db: Db, hostImages: string, kind: ItemKind, id: number, dealerId: number) {
+  const [images, marks, reply] = await Promise.all([picturesOf(db, hostImages, kind, [id]), detailMarks(db, kind, id, dealerId), commentsOf(db, kind, id)]);
+  return { images: images.get(id)!, marks, reply };
+}
+
 /** Whether an item may be seen, marked and commented on by every dealer. */
 export async function isListed(db: Db, kind: ItemKind, id: number): Promise<boolean> {
   if (kind === ACTIVITY) return !!(await db.selectFrom('community_activities').select('id').where('id', '=', id).executeTakeFirst());
