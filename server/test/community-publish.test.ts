@@ -31,15 +31,15 @@ describe('publishing a club post', () => {
 
   const own = `${HOST_IMAGES}uploads/a.png`;
   it.each([
-    ['a blank title', { title: '   ', content: '内容' }, '请输入帖子标题'],
-    ['no text', { title: '标题', content: '' }, '请输入帖子内容'],
-    ['a title of 51 characters', { title: '长'.repeat(51), content: '内容' }, '帖子标题不能超过50个字'],
-    ['a text of 2001 characters', { title: '标题', content: '长'.repeat(2001) }, '帖子内容不能超过2000个字'],
-    ['a picture shipped with the server', { title: '标题', content: '内容', thumb: [`${HOST_IMAGES}static/community/club-coast.svg`] }, '图片地址无效，请重新上传'],
-    ['a picture elsewhere', { title: '标题', content: '内容', thumb: ['https://elsewhere.example/a.png'] }, '图片地址无效，请重新上传'],
-    ['a path out of the uploads', { title: '标题', content: '内容', thumb: [`${HOST_IMAGES}uploads/../data/dealer.sqlite`] }, '图片地址无效，请重新上传'],
-    ['21 pictures', { title: '标题', content: '内容', thumb: Array.from({ length: 21 }, () => own) }, '图片不能超过20张'],
-  ])('refuses %s with "%s" and stores nothing', async (_name, params, msg) => {
+    ['a blank title', '请输入帖子标题', { title: '   ', content: '内容' }],
+    ['no text', '请输入帖子内容', { title: '标题', content: '' }],
+    ['a title of 51 characters', '帖子标题不能超过50个字', { title: '长'.repeat(51), content: '内容' }],
+    ['a text of 2001 characters', '帖子内容不能超过2000个字', { title: '标题', content: '长'.repeat(2001) }],
+    ['a picture shipped with the server', '图片地址无效，请重新上传', { title: '标题', content: '内容', thumb: [`${HOST_IMAGES}static/community/club-coast.svg`] }],
+    ['a picture elsewhere', '图片地址无效，请重新上传', { title: '标题', content: '内容', thumb: ['https://elsewhere.example/a.png'] }],
+    ['a path out of the uploads', '图片地址无效，请重新上传', { title: '标题', content: '内容', thumb: [`${HOST_IMAGES}uploads/../data/dealer.sqlite`] }],
+    ['21 pictures', '图片不能超过20张', { title: '标题', content: '内容', thumb: Array.from({ length: 21 }, () => own) }],
+  ])('refuses %s with "%s" and stores nothing', async (_name, msg, params) => {
     const before = await s.snapshot();
     expect((await s.call('club/add', { thumb: [], ...params }, token)).body).toEqual({ code: 500, msg, data: null });
     expect(await s.snapshot()).toBe(before);
