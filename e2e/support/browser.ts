@@ -14,7 +14,8 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests drive it; `extraArgs` add switches of one test file (a fake camera). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Without these the browser keeps reaching for a network that is closed here.
@@ -25,12 +26,13 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
-/** A phone-sized page with touch, its errors collected for the test to check; `options` adds to
- *  the phone's settings (a time zone, say). */
+/** A phone-sized page with touch, its errors collected for the test to check; `options` add to
+ *  the phone's (a position and the permission to read it, say). */
 export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}, options: BrowserContextOptions = {}) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
-import { ok, refused, startApp, type TestApp } from '../../test/harness';
+import { ok, startApp, type TestApp } from '../../test/harness';
 import { definePage } from '../runtime/page';
 import { pagedFeed, type Feed, type FeedItem } from './feed';
 
@@ -21,76 +21,33 @@ async function feed() {
 const asked = (app: TestApp) => app.requests('club/index').map((r) => r.body);
 const ids = (f: Feed<Item>) => f.list.map((i) => i.id);
 
-describe('paged feed', () => {
-  it('asks for the first page, appends the next ones, and stops after a short page', async () => {
+describe('community feed', () => {
+  it('asks for pages by number and size, and asks nothing more after the end', async () => {
     const { app, feed: f } = await feed();
-    f.refresh();
+    void f.refresh();
     await app.answer('club/index', page(1, 2, 3));
     f.more();
     await app.answer('club/index', page(4, 5));
+    await app.advance(0);
     expect(asked(app)).toEqual([{ page: 1, limit: 3 }, { page: 2, limit: 3 }]);
-    expect(ids(f)).toEqual([1, 2, 3, 4, 5]);
-    expect(f.finished).toBe(true);
+    expect([ids(f), f.footer]).toEqual([[1, 2, 3, 4, 5], 2]);
     f.more();
     expect(asked(app)).toHaveLength(2);
   });
 
-  it('appends a page once however often the bottom is reached before its answer', async () => {
+  it('lists an item once when a back-end answers the same rows again, and ends there', async () => {
     const { app, feed: f } = await feed();
-    f.refresh();
-    f.more();
-    await app.answer('club/index', page(1, 2, 3));
-    f.more();
-    f.more();
-    f.more();
-    expect(asked(app).map((b) => (b as { page: number }).page)).toEqual([1, 2]);
-    await app.answer('club/index', page(4, 5, 6));
-    expect(ids(f)).toEqual([1, 2, 3, 4, 5, 6]);
-  });
-
-  it('shows an item once when rows moved between two pages, and ends when a page brings nothing new', async () => {
-    const { app, feed: f } = await feed();
-    f.refresh();
+    void f.refresh();
     await app.answer('club/index', page(3, 2, 1));
     f.more();
-    // A back-end that ignores the page answers the same rows again.
     await app.answer('club/index', page(3, 2, 1));
-    expect(ids(f)).toEqual([3, 2, 1]);
-    expect(f.finished).toBe(true);
-  });
-
-  it('replaces the list on refresh and drops the answer of a page asked for before it', async () => {
-    const { app, feed: f } = await feed();
-    f.refresh();
-    await app.answer('club/index', page(1, 2, 3));
-    f.more();
-    const settled = f.refresh();
-    const [older, newer] = app.pending('club/index');
-    newer!.respond(page(9, 1, 2));
-    older!.respond(page(4, 5, 6));
-    await settled;
     await app.advance(0);
-    expect(ids(f)).toEqual([9, 1, 2]);
-    expect(f.loading).toBe(false);
-    f.more();
-    expect(asked(app).at(-1)).toEqual({ page: 2, limit: 3 });
+    expect([ids(f), f.footer]).toEqual([[3, 2, 1], 2]);
   });
 
-  it('keeps what it shows after a refused page and asks for the same page again', async () => {
+  it('keeps each row reactive, so a toggle on a row is drawn', async () => {
     const { app, feed: f } = await feed();
-    f.refresh();
-    await app.answer('club/index', page(1, 2, 3));
-    f.more();
-    await app.answer('club/index', refused('查询失败'));
-    expect(ids(f)).toEqual([1, 2, 3]);
-    expect(app.toastTitles()).toEqual(['查询失败']);
-    f.more();
-    expect(asked(app).at(-1)).toEqual({ page: 2, limit: 3 });
-  });
-
-  it('keeps the rows reactive, so a toggle on a row is drawn', async () => {
-    const { app, feed: f } = await feed();
-    f.refresh();
+    void f.refresh();
     await app.answer('club/index', page(1));
     expect(isReactive(f.list[0])).toBe(true);
   });

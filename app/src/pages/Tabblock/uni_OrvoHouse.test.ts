@@ -218,6 +218,7 @@ describe('paging and refresh', () => {
     expect(app.requests('club/index').map((r) => r.body)).toEqual([{ page: 1, limit: 10 }, { page: 2, limit: 10 }]);
     expect(app.requests('activity/index')).toHaveLength(1);
     await app.answer('club/index', list(row(200)));
+    await app.advance(0);
     expect(model.lists.clubList).toHaveLength(11);
     model.onReachBottom();
     expect(app.requests('club/index')).toHaveLength(2);
