@@ -49,6 +49,8 @@ const runPublish = definePage((page) => {
     region,
     fileList,
     submitting,
+    /** Where the date pickers open when no date is chosen: today. */
+    now: page.timers.now(),
     onLoad() {
       region.start();
     },
