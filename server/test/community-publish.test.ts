@@ -172,7 +172,7 @@ describe('enrolment', () => {
 
   it('refuses once the ride is full, even for enrolments that arrive together', async () => {
     const id = await listedRide({ num: '2' });
-    const riders = await Promise.all(['13800000011', '13800000012', '13800000013'].map(riderToken));
+    const riders = await Promise.all(['13700000011', '13700000012', '13700000013'].map(riderToken));
     const answers = await Promise.all([agent, ...riders].map((t) => s.call('enroll/enroll', { act_id: id }, t)));
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(2);
     expect(answers.filter((a) => a.body.msg === '报名人数已满')).toHaveLength(2);
