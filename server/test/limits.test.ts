@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db/index';
 import { migrate } from '../src/db/migrations/index';
@@ -9,6 +8,7 @@ import { runOps } from '../src/ops/index';
 import { defaultLimits, Limits } from '../src/services/limits';
 import { WorkQueue } from '../src/services/workQueue';
 import type { ServerOptions } from '../src/app';
+import { freshPostgres, PG_URL } from './postgres';
 import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
 
 /** Where a test's servers keep their data: a fresh database each time. */
@@ -17,25 +17,9 @@ interface Backend {
   drop(): Promise<void>;
 }
 
-const PG_URL = process.env.TEST_DATABASE_URL;
-let databases = 0;
-
-async function adminQuery(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: PG_URL });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
-async function freshPostgres(): Promise<Backend> {
-  const name = `dealer_limits_${process.pid}_${++databases}`;
-  await adminQuery(`create database ${name}`);
-  const url = new URL(PG_URL!);
-  url.pathname = `/${name}`;
-  return { options: { databaseUrl: url.toString() }, drop: () => adminQuery(`drop database if exists ${name} with (force)`) };
+async function postgresBackend(): Promise<Backend> {
+  const { databaseUrl, drop } = await freshPostgres('dealer_limits');
+  return { options: { databaseUrl }, drop };
 }
 
 async function freshSqlite(): Promise<Backend> {
@@ -46,7 +30,7 @@ async function freshSqlite(): Promise<Backend> {
 // Every test below runs on SQLite and, when TEST_DATABASE_URL names a server to make databases
 // on, on PostgreSQL as well, where parallel requests really run side by side.
 const backends: Array<[string, () => Promise<Backend>]> = [['SQLite', freshSqlite]];
-if (PG_URL) backends.push(['PostgreSQL', freshPostgres]);
+if (PG_URL) backends.push(['PostgreSQL', postgresBackend]);
 
 const WRONG = '手机号或密码错误';
 const LOCKED = '登录失败次数过多，请稍后再试';

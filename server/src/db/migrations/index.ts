@@ -9,6 +9,7 @@ import { garage } from './0008_garage';
 import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
+import { onePaymentRequest } from './0012_qa2';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0009_community': community,
   '0010_directory': directory,
   '0007_service': serviceConversations,
+  '0012_qa2': onePaymentRequest,
 };
 
 export async function migrate(db: AnyDb): Promise<void> {

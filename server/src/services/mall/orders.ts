@@ -187,22 +187,27 @@ export function partDue(order: Order, balance: boolean): { part: PaymentPart; ce
   return owesBalance ? { part: 'balance', cents: Number(order.total_cents) - Number(order.deposit_cents) } : null;
 }
 
-/**
- * The order string for what the order owes now. An unpaid request for the same part is asked
- * again under the same trade number, so the provider can never take that part twice.
- */
-export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
-  const due = partDue(order, balance);
-  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
-  let payment = await db
+const openRequestOf = (db: Db, orderId: number, part: PaymentPart) =>
+  db
     .selectFrom('payments')
     .select(['out_trade_no', 'amount_cents'])
-    .where('order_id', '=', order.id)
-    .where('part', '=', due.part)
+    .where('order_id', '=', orderId)
+    .where('part', '=', part)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  if (!payment || Number(payment.amount_cents) !== due.cents) {
-    payment = await db
+
+/**
+ * The one open request for money of this part, made when there is none. The database holds at
+ * most one open request per order and part, so of requests made at once one is written and the
+ * others take it; a trade number drawn twice is drawn again.
+ */
+async function openRequest(db: Db, order: Order, due: { part: PaymentPart; cents: number }, now: number) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const open = await openRequestOf(db, order.id, due.part);
+    if (open && Number(open.amount_cents) === due.cents) return open;
+    // An amount that no longer holds is never asked of the provider.
+    if (open) await db.updateTable('payments').set({ status: 'closed' }).where('out_trade_no', '=', open.out_trade_no).where('status', '=', 'open').execute();
+    await db
       .insertInto('payments')
       .values({
         order_id: order.id,
@@ -216,9 +221,20 @@ export async function orderStringFor(db: Db, provider: PaymentProvider, order: O
         paid_at: null,
         refunded_at: null,
       })
-      .returning(['out_trade_no', 'amount_cents'])
-      .executeTakeFirstOrThrow();
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
+  throw new Error(`no open payment request could be made for order ${order.order_no}`);
+}
+
+/**
+ * The order string for what the order owes now. An unpaid request for the same part is asked
+ * again under the same trade number, so the provider can never take that part twice.
+ */
+export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
+  const due = partDue(order, balance);
+  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
+  const payment = await openRequest(db, order, due, now);
   const lines = await db.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', order.id).orderBy('id').execute();
   const first = lines[0]?.product_name ?? '商城订单';
   const subject = `${lines.length > 1 ? `${first}等${lines.length}件商品` : first}${due.part === 'balance' ? '（尾款）' : due.part === 'first' ? '（定金）' : ''}`;
