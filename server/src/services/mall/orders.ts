@@ -103,7 +103,7 @@ export async function returnQuota(trx: Transaction<Database>, order: Order, now:
 
 /** An order number: the time to the second and six random digits. */
 function orderNumber(now: number): string {
-  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(1000, 9999)}`;
+  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(100_000, 1_000_000)}`;
 }
 
 export interface Consignee {
@@ -121,28 +121,34 @@ export async function createOrder(
   message: string,
   now: number,
 ): Promise<Order> {
-  const order = await trx
-    .insertInto('mall_orders')
-    .values({
-      dealer_id: dealerId,
-      order_no: orderNumber(now),
-      order_type: priced.orderType,
-      status: STATUS.awaitingPayment,
-      is_pay: 0,
-      pay_payment: 0,
-      exam: EXAM.none,
-      total_cents: priced.totalCents,
-      deposit_cents: priced.depositCents,
-      quota_cents: priced.quotaCents,
-      message,
-      consignee: consignee.name,
-      consignee_phone: consignee.phone,
-      consignee_address: consignee.address,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  let order: Order | undefined;
+  // Two orders in the same second may draw the same number: the second draws again.
+  for (let attempt = 0; !order && attempt < 5; attempt++) {
+    order = await trx
+      .insertInto('mall_orders')
+      .values({
+        dealer_id: dealerId,
+        order_no: orderNumber(now),
+        order_type: priced.orderType,
+        status: STATUS.awaitingPayment,
+        is_pay: 0,
+        pay_payment: 0,
+        exam: EXAM.none,
+        total_cents: priced.totalCents,
+        deposit_cents: priced.depositCents,
+        quota_cents: priced.quotaCents,
+        message,
+        consignee: consignee.name,
+        consignee_phone: consignee.phone,
+        consignee_address: consignee.address,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  }
+  if (!order) throw new Error('no free order number');
   await trx
     .insertInto('mall_order_lines')
     .values(
