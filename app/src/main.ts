@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { loadPageModel } from './pages/models';
+import { loadPageModel, pageIndex } from './pages/models';
 import { createWebPlatform } from './platform/web';
 import { preloadUi } from './platform/web/ui';
 import { addressedPage, attachBrowserHistory } from './runtime/browserHistory';
@@ -18,14 +18,29 @@ if (system.statusBarHeight > 0) {
   document.documentElement.style.setProperty('--status-bar', `max(env(safe-area-inset-top, 0px), ${system.statusBarHeight}px)`);
 }
 
+// The entry page's requests leave now; the views are built in a task of their own, so that no
+// single start-up task holds the phone for long.
 stack.start(addressedPage());
 attachBrowserHistory(stack);
+const channel = new MessageChannel();
+channel.port1.onmessage = mount;
+channel.port2.postMessage(null);
 
-createApp(App, {
-  stack,
-  iosSwipe: system.platform === 'ios',
-  onFirstView: () => {
-    document.getElementById('splash')?.remove();
-    preloadUi();
-  },
-}).mount('#app');
+function mount(): void {
+  channel.port1.close();
+  createApp(App, {
+    stack,
+    iosSwipe: system.platform === 'ios',
+    onFirstView: () => {
+      document.getElementById('splash')?.remove();
+      // Toasts, dialogs and the list of the other pages follow once the first view has been
+      // painted, so that none of their loading holds it up.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          preloadUi();
+          void pageIndex();
+        }),
+      );
+    },
+  }).mount('#app');
+}

@@ -1,9 +1,6 @@
 import type { Component } from 'vue';
 import HomeView from './Tabblock/uni_Home.vue';
-
-type ViewModule = { default: Component };
-
-const lazyViews = import.meta.glob<ViewModule>(['./**/uni_*.vue', '!./Tabblock/uni_Home.vue']);
+import { pageIndex } from './models';
 
 const eager: Record<string, Component> = { 'pages/Tabblock/uni_Home': HomeView };
 
@@ -11,6 +8,6 @@ const eager: Record<string, Component> = { 'pages/Tabblock/uni_Home': HomeView }
 export async function loadPageView(route: string): Promise<Component | null> {
   const view = eager[route];
   if (view) return view;
-  const load = lazyViews[`./${route.slice('pages/'.length)}.vue`];
+  const load = (await pageIndex()).lazyViews[`./${route.slice('pages/'.length)}.vue`];
   return load ? (await load()).default : null;
 }
