@@ -165,7 +165,6 @@ const fixtureDist = mkdtempSync(join(tmpdir(), 'dealer-bench-fixture-'));
 execFileSync('npx', ['vite', 'build', '--config', 'bench/fixture/vite.config.ts', '--outDir', fixtureDist, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: appRoot,
   stdio: 'inherit',
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
 });
 
 const servers = [await startServer(join(appRoot, 'dist')), await startServer(fixtureDist)];

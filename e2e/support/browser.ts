@@ -29,8 +29,11 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with touch, its errors collected for the test to check. */
-export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}) {
+/**
+ * A phone-sized page with touch, its errors collected for the test to check; `initScript` runs
+ * in the page before any of the app's own scripts.
+ */
+export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}, initScript?: string) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -43,6 +46,7 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
