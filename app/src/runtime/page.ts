@@ -18,6 +18,8 @@ export interface PageTimers {
   clear(id: number): void;
   /** Settles after the time on this page's clock; never once the page has closed. */
   delay(ms: number): Promise<void>;
+  /** The time on the app's clock, in epoch milliseconds (the fake clock in tests). */
+  now(): number;
 }
 
 export interface PageNav {

@@ -284,6 +284,7 @@ export class PageStack {
         setInterval: (fn, ms) => scope.setInterval(fn, ms),
         clear: (id) => scope.clear(id),
         delay: (ms) => new Promise<void>((resolve) => scope.setTimeout(resolve, ms)),
+        now: () => platform.clock.now(),
       },
       nav: {
         navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),

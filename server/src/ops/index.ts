@@ -1,8 +1,10 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { garageCommands } from './garage';
+import { securityCommands } from './security';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');
