@@ -123,6 +123,7 @@ describe('the built app, compressed at build time', () => {
     '/.vite/content-sources.json',
     '/assets/missing-AbCd1234.js',
     '/favicon.ico',
+    '/uploads/none',
     '/assets/..%2f..%2fpackage.json',
     '/assets/%2e%2e/%2e%2e/package.json',
     '/assets/..%5c..%5cpackage.json',

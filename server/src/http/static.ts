@@ -102,7 +102,7 @@ export async function serveBuiltApp(app: FastifyInstance, { appDist, hostImages 
         const path = req.url.split(/[?#]/, 1)[0] ?? '/';
         if (path.startsWith('/api/')) return reply.callNotFound();
         // An address of the app itself (not a file) gets the app page, which opens the page it names.
-        const page = !extname(path) && !path.startsWith('/assets/');
+        const page = !extname(path) && !path.startsWith('/assets/') && !path.startsWith('/uploads/');
         const file = page ? join(root, 'index.html') : fileFor(root, path);
         const found = file && !COMPRESSED_COPY.test(file) ? await fileStat(file) : null;
         if (!file || !found) return reply.callNotFound();
