@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { localFonts } from './build/localFonts.ts';
+import { localWasm } from './build/localWasm.ts';
 import { precompress } from './build/precompress.ts';
 import { spriteIcons } from './src/static/spriteIcons.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     localFonts(),
+    localWasm(),
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),
     precompress(),
