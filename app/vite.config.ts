@@ -9,6 +9,8 @@ import { localFonts } from './build/localFonts.ts';
 import { localWasm } from './build/localWasm.ts';
 import { precompress } from './build/precompress.ts';
 import { spriteIcons } from './src/static/spriteIcons.ts';
+import { mapBaseLayer } from './scripts/mapBaseLayer.ts';
+import { pdfViewerPage } from './scripts/pdfViewerPage.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
@@ -16,10 +18,13 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    mapBaseLayer(),
     localFonts(),
     localWasm(),
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),
+    // The document viewer is built after the app; the compressed copies are made of both.
+    pdfViewerPage(),
     precompress(),
   ],
   define: {

@@ -11,8 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_KEY?: string;
   readonly VITE_PDF_VIEWER_PATH?: string;
   readonly VITE_NAV_SOURCE_LABEL?: string;
-  /** Map tile address template; read at build time for the page policy. */
-  readonly VITE_MAP_TILE_TEMPLATE?: string;
+  readonly VITE_MAP_TILES?: string;
 }
 
 declare module '*.vue' {

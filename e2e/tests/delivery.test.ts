@@ -35,7 +35,7 @@ const greeting = (page: Page) => topPage(page).getByText('您好~示范专营店
 
 describe('the app under its page policy', () => {
   it('draws the home tab, a lazily loaded page, a page of library controls and a toast with nothing refused', async () => {
-    const home = await openPhone(browser, server.url, { token }, WATCH);
+    const home = await openPhone(browser, server.url, { token }, {}, WATCH);
     const answer = await home.page.reload();
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect.poll(() => greeting(home.page).isVisible()).toBe(true);
@@ -46,12 +46,12 @@ describe('the app under its page policy', () => {
     await expect.poll(() => currentRoute(home.page)).toBe('pages/Otherblock/uni_Newslist');
     await expect.poll(() => topPage(home.page).locator('.message').count()).toBeGreaterThan(0);
 
-    const setup = await openPhone(browser, `${server.url}#/pages/Myblock/uni_mySetup`, { token }, WATCH);
+    const setup = await openPhone(browser, `${server.url}#/pages/Myblock/uni_mySetup`, { token }, {}, WATCH);
     await expect.poll(() => topPage(setup.page).locator('.van-cell').count()).toBeGreaterThan(0);
     // Vant's sheets arrived: a cell is laid out as a row, not as bare text.
     expect(await topPage(setup.page).locator('.van-cell').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex');
 
-    const login = await openPhone(browser, `${server.url}#/pages/Loginblock/uni_Login`, {}, WATCH);
+    const login = await openPhone(browser, `${server.url}#/pages/Loginblock/uni_Login`, {}, {}, WATCH);
     await expect.poll(() => currentRoute(login.page)).toBe('pages/Loginblock/uni_Login');
     await tapText(login.page, '登录');
     await expect.poll(() => login.page.getByText('请输入手机号').isVisible()).toBe(true);
@@ -64,7 +64,7 @@ describe('the app under its page policy', () => {
   });
 
   it('runs no script put into the page: neither an inline script nor an inline handler', async () => {
-    const { page, context } = await openPhone(browser, server.url, { token }, WATCH);
+    const { page, context } = await openPhone(browser, server.url, { token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);
     const ran = await page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown>;
@@ -111,7 +111,7 @@ describe('framing', () => {
 
 describe('the home tab’s first view', () => {
   it('asks for no picture file but the start screen’s, and loads toasts and dialogs only after it', async () => {
-    const { page, context } = await openPhone(browser, server.url, { token }, WATCH);
+    const { page, context } = await openPhone(browser, server.url, { token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /vantUi-/.test(e.name)))).toBe(true);
     const { pictures, toastCode, splashGone } = await page.evaluate(() => {

@@ -29,6 +29,12 @@ import { appDealerDeliveryRoutes } from './routes/app_dealer_delivery';
 import { appDealerRecordsRoutes } from './routes/app_dealer_records';
 import { appDealerEquityRoutes } from './routes/app_dealer_equity';
 import { appDealerDriveRoutes } from './routes/app_dealer_drive';
+import { wxOutletsRoutes } from './routes/wx_outlets';
+import { rescueRoutes } from './routes/app_user_rescue';
+import { appAppointmentRoutes } from './routes/app_appointment';
+import { appGiftRoutes } from './routes/app_gift';
+import { fileRoutes } from './routes/files';
+import { geocoderRoutes } from './routes/geocoder';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -179,6 +185,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerEquityRoutes(routes, ctx);
   appDealerDriveRoutes(routes, ctx);
   motorPictureRoutes(app);
+  wxOutletsRoutes(routes, ctx);
+  rescueRoutes(routes, ctx);
+  appAppointmentRoutes(routes, ctx);
+  appGiftRoutes(routes, ctx);
+  fileRoutes(app, ctx);
+  geocoderRoutes(app);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 

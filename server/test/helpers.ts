@@ -69,6 +69,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
       'attempt_counters',
       'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',
+      'outlets', 'rescue_contacts', 'directory_files', 'manuals', 'gifts', 'gift_claims',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();
