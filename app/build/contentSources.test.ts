@@ -19,7 +19,7 @@ describe('outside origins of a build', () => {
         VITE_HOST: 'https://dealer.example.com/api/',
         VITE_HOST_IMAGES: 'https://dealer.example.com/',
         VITE_GEOCODER_BASE: 'https://geo.example.com/',
-        VITE_MAP_TILE_TEMPLATE: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+        VITE_MAP_TILES: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
         VITE_PDF_VIEWER_PATH: 'https://elsewhere.example.com/viewer.html',
       }),
     ).toEqual({

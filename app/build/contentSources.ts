@@ -12,7 +12,7 @@ const SETTING_USES: Record<string, Directive[]> = {
   VITE_HOST: ['connect-src', 'frame-src'],
   VITE_HOST_IMAGES: ['img-src', 'connect-src'],
   VITE_GEOCODER_BASE: ['connect-src'],
-  VITE_MAP_TILE_TEMPLATE: ['img-src'],
+  VITE_MAP_TILES: ['img-src'],
 };
 
 /**
