@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { localFonts } from './build/localFonts.ts';
-import { localWasm } from './build/localWasm.ts';
+import { outsideDefaults } from './build/outsideDefaults.ts';
 import { precompress } from './build/precompress.ts';
 import { spriteIcons } from './src/static/spriteIcons.ts';
 import { mapBaseLayer } from './scripts/mapBaseLayer.ts';
@@ -20,7 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     mapBaseLayer(),
     localFonts(),
-    localWasm(),
+    outsideDefaults(),
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),
     // The document viewer is built after the app; the compressed copies are made of both.
