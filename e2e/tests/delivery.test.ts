@@ -63,6 +63,27 @@ describe('the app under its page policy', () => {
     }
   });
 
+  it('shows a manual in the document viewer (its frame, its worker) and a store on the map with nothing refused', async () => {
+    const manuals = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Instructelist`, { token }, {}, WATCH);
+    await tapText(manuals.page, '岚骁 500 巡航版 使用说明书');
+    const viewer = topPage(manuals.page).frameLocator('iframe.viewer');
+    await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
+    const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'));
+    expect(await frame!.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
+
+    const map = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token, province_id: '110000', province_name: '北京市' }, {}, WATCH);
+    await topPage(map.page).locator('.van-cell, .store').first().waitFor();
+    await topPage(map.page).getByText(/^门店：/).first().tap();
+    await expect.poll(() => currentRoute(map.page)).toMatch(/^pages\/Myblock\/uni_map\?/);
+    await expect.poll(() => topPage(map.page).locator('.map').getAttribute('data-base-loaded')).toBe('');
+
+    for (const opened of [manuals, map]) {
+      expect(await refused(opened.page)).toEqual([]);
+      expect(opened.errors).toEqual([]);
+      await opened.context.close();
+    }
+  });
+
   it('runs no script put into the page: neither an inline script nor an inline handler', async () => {
     const { page, context } = await openPhone(browser, server.url, { token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);

@@ -23,6 +23,9 @@ describe('finding outside addresses', () => {
     ['an address in code', 'fetch("https://api.example.com/x");const u="//cdn.example.com/lib.js"', ['https://api.example.com/x', '//cdn.example.com/lib.js']],
     ['a web socket', 'new WebSocket(`wss://push.example.com/s`)', ['wss://push.example.com/s']],
     ['namespaces and the framework’s error link only', 'createElementNS("http://www.w3.org/2000/svg");"https://vuejs.org/error-reference/#runtime-"', []],
+    ['an address built from parts', 'return `http://${host}/`+`https://${e}`', []],
+    ['a navigation hand-off, but not another page of the same host', 'openURL(`https://uri.amap.com/marker?position=${p}`);fetch("https://uri.amap.com/api")', ['https://uri.amap.com/api']],
+    ['a link in a library’s markup', `prefix:'<a href="https://leafletjs.com" title="maps">'`, ['https://leafletjs.com']],
     ['the app’s own addresses and code that merely looks alike', 'a//b;// a comment\nimport("./assets/x.js");fetch("/api/");x.replace(/\\/\\//g,"")', []],
   ])('%s', (_name, text, expected) => {
     expect(outsideAddresses(text)).toEqual(expected);
