@@ -7,3 +7,8 @@ import type { PageFactory } from '../runtime/page';
 export const lazyModels = import.meta.glob<{ default: PageFactory }>(['./**/uni_*.ts', '!./Tabblock/uni_Home.ts', '!./**/*.test.ts']);
 
 export const lazyViews = import.meta.glob<{ default: Component }>(['./**/uni_*.vue', '!./Tabblock/uni_Home.vue']);
+
+// The nine conversation pages (own, agent to dealer, agent to end user; three channels each) are
+// one screen over models of their own.
+export const conversationPage = /^pages\/Serviceblock\/(jxsservice\/uni_jxs|userservice\/uni_user|uni_)(Presaledetail|Aftersaledetial|Appsaledetial)$/;
+export const conversationView = () => import('../components/ConversationView.vue');

@@ -8,6 +8,7 @@ const eager: Record<string, Component> = { 'pages/Tabblock/uni_Home': HomeView }
 export async function loadPageView(route: string): Promise<Component | null> {
   const view = eager[route];
   if (view) return view;
-  const load = (await pageIndex()).lazyViews[`./${route.slice('pages/'.length)}.vue`];
+  const { lazyViews, conversationPage, conversationView } = await pageIndex();
+  const load = conversationPage.test(route) ? conversationView : lazyViews[`./${route.slice('pages/'.length)}.vue`];
   return load ? (await load()).default : null;
 }
