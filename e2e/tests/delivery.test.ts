@@ -63,7 +63,7 @@ describe('the app under its page policy', () => {
     }
   });
 
-  it('shows a manual in the document viewer (its frame, its worker) and a store on the map with nothing refused', async () => {
+  it('shows a manual in the document viewer (its frame, its worker), a store on the map and the payment sheet with nothing refused', async () => {
     const manuals = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Instructelist`, { token }, {}, WATCH);
     await tapText(manuals.page, '岚骁 500 巡航版 使用说明书');
     const viewer = topPage(manuals.page).frameLocator('iframe.viewer');
@@ -77,7 +77,15 @@ describe('the app under its page policy', () => {
     await expect.poll(() => currentRoute(map.page)).toMatch(/^pages\/Myblock\/uni_map\?/);
     await expect.poll(() => topPage(map.page).locator('.map').getAttribute('data-base-loaded')).toBe('');
 
-    for (const opened of [manuals, map]) {
+    // The cashier is the back-end's own page, framed in a sheet above the app.
+    const pay = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Customizatedetail?pid=13`, { token }, {}, WATCH);
+    await expect.poll(() => topPage(pay.page).getByText('立即购买', { exact: true }).isVisible()).toBe(true);
+    await tapText(pay.page, '立即购买');
+    await expect.poll(() => topPage(pay.page).getByText('立即支付', { exact: true }).isVisible()).toBe(true);
+    await tapText(pay.page, '立即支付');
+    await pay.page.frameLocator('.payment-sheet iframe').getByText('取消支付', { exact: true }).waitFor();
+
+    for (const opened of [manuals, map, pay]) {
       expect(await refused(opened.page)).toEqual([]);
       expect(opened.errors).toEqual([]);
       await opened.context.close();
