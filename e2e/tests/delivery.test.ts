@@ -1,23 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
-import { withServerAndBrowser } from '../support/suite';
-import { DEMO_DEALER, type TestServer } from '../support/server';
+import { withSignedInDealer } from '../support/suite';
 
-let server: TestServer;
-let browser: Browser;
-let token: string;
-
-withServerAndBrowser((started, launched) => {
-  server = started;
-  browser = launched;
-});
-
-beforeEach(async () => {
-  token = await server.signIn(DEMO_DEALER);
-});
+const suite = withSignedInDealer();
 
 /** Runs before the app: records each refusal of the page policy, and when the start screen went. */
 const WATCH = `
@@ -35,7 +23,7 @@ const greeting = (page: Page) => topPage(page).getByText('您好~示范专营店
 
 describe('the app under its page policy', () => {
   it('draws the home tab, a lazily loaded page, a page of library controls and a toast with nothing refused', async () => {
-    const home = await openPhone(browser, server.url, { token }, {}, WATCH);
+    const home = await openPhone(suite.browser, suite.server.url, { token: suite.token }, {}, WATCH);
     const answer = await home.page.reload();
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect.poll(() => greeting(home.page).isVisible()).toBe(true);
@@ -46,12 +34,12 @@ describe('the app under its page policy', () => {
     await expect.poll(() => currentRoute(home.page)).toBe('pages/Otherblock/uni_Newslist');
     await expect.poll(() => topPage(home.page).locator('.message').count()).toBeGreaterThan(0);
 
-    const setup = await openPhone(browser, `${server.url}#/pages/Myblock/uni_mySetup`, { token }, {}, WATCH);
+    const setup = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_mySetup`, { token: suite.token }, {}, WATCH);
     await expect.poll(() => topPage(setup.page).locator('.van-cell').count()).toBeGreaterThan(0);
     // Vant's sheets arrived: a cell is laid out as a row, not as bare text.
     expect(await topPage(setup.page).locator('.van-cell').first().evaluate((el) => getComputedStyle(el).display)).toBe('flex');
 
-    const login = await openPhone(browser, `${server.url}#/pages/Loginblock/uni_Login`, {}, {}, WATCH);
+    const login = await openPhone(suite.browser, `${suite.server.url}#/pages/Loginblock/uni_Login`, {}, {}, WATCH);
     await expect.poll(() => currentRoute(login.page)).toBe('pages/Loginblock/uni_Login');
     await tapText(login.page, '登录');
     await expect.poll(() => login.page.getByText('请输入手机号').isVisible()).toBe(true);
@@ -64,21 +52,21 @@ describe('the app under its page policy', () => {
   });
 
   it('shows a manual in the document viewer (its frame, its worker), a store on the map and the payment sheet with nothing refused', async () => {
-    const manuals = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Instructelist`, { token }, {}, WATCH);
+    const manuals = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Instructelist`, { token: suite.token }, {}, WATCH);
     await tapText(manuals.page, '岚骁 500 巡航版 使用说明书');
     const viewer = topPage(manuals.page).frameLocator('iframe.viewer');
     await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
     const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'));
     expect(await frame!.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
 
-    const map = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token, province_id: '110000', province_name: '北京市' }, {}, WATCH);
+    const map = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_storeList`, { token: suite.token, province_id: '110000', province_name: '北京市' }, {}, WATCH);
     await topPage(map.page).locator('.van-cell, .store').first().waitFor();
     await topPage(map.page).getByText(/^门店：/).first().tap();
     await expect.poll(() => currentRoute(map.page)).toMatch(/^pages\/Myblock\/uni_map\?/);
     await expect.poll(() => topPage(map.page).locator('.map').getAttribute('data-base-loaded')).toBe('');
 
     // The cashier is the back-end's own page, framed in a sheet above the app.
-    const pay = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Customizatedetail?pid=13`, { token }, {}, WATCH);
+    const pay = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Customizatedetail?pid=13`, { token: suite.token }, {}, WATCH);
     await expect.poll(() => topPage(pay.page).getByText('立即购买', { exact: true }).isVisible()).toBe(true);
     await tapText(pay.page, '立即购买');
     await expect.poll(() => topPage(pay.page).getByText('立即支付', { exact: true }).isVisible()).toBe(true);
@@ -93,7 +81,7 @@ describe('the app under its page policy', () => {
   });
 
   it('runs no script put into the page: neither an inline script nor an inline handler', async () => {
-    const { page, context } = await openPhone(browser, server.url, { token }, {}, WATCH);
+    const { page, context } = await openPhone(suite.browser, suite.server.url, { token: suite.token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);
     const ran = await page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown>;
@@ -120,7 +108,7 @@ describe('framing', () => {
     // Another site (another port is another origin) that puts the app in a frame.
     other = createServer((_req, res) => {
       res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end(`<!doctype html><iframe id="app" src="${server.url}" width="375" height="600"></iframe>`);
+      res.end(`<!doctype html><iframe id="app" src="${suite.server.url}" width="375" height="600"></iframe>`);
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
@@ -128,11 +116,11 @@ describe('framing', () => {
   afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
 
   it('keeps the app out of another site’s frame', async () => {
-    const { page, context } = await openPhone(browser, otherUrl);
+    const { page, context } = await openPhone(suite.browser, otherUrl);
     await page.waitForTimeout(1500);
     const framed = page.frames().find((frame) => frame !== page.mainFrame());
     expect(framed).toBeDefined();
-    expect(framed!.url()).not.toBe(server.url);
+    expect(framed!.url()).not.toBe(suite.server.url);
     expect(await framed!.locator('#app').count().catch(() => 0)).toBe(0);
     await context.close();
   });
@@ -140,7 +128,7 @@ describe('framing', () => {
 
 describe('the home tab’s first view', () => {
   it('asks for no picture file but the start screen’s, and loads toasts and dialogs only after it', async () => {
-    const { page, context } = await openPhone(browser, server.url, { token }, {}, WATCH);
+    const { page, context } = await openPhone(suite.browser, suite.server.url, { token: suite.token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /vantUi-/.test(e.name)))).toBe(true);
     const { pictures, toastCode, splashGone } = await page.evaluate(() => {
@@ -158,10 +146,10 @@ describe('the home tab’s first view', () => {
   });
 
   it('moves the message strip on every 3 s, wrapping to the first, and opens the message in view', async () => {
-    const answer = await server.call('message/jxs_xitong', {}, token);
+    const answer = await suite.server.call('message/jxs_xitong', {}, suite.token);
     const messages = answer.data as Array<{ id: number; title: string }>;
     expect(messages.length).toBeGreaterThan(1);
-    const { page, context, errors } = await openPhone(browser, server.url, { token });
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url, { token: suite.token });
     const strip = topPage(page).locator('.strip .titles');
     const inView = async () => {
       // The title under the strip's centre is the one the dealer sees.
