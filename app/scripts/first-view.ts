@@ -78,8 +78,11 @@ function trackNetwork(cdp: CDPSession) {
   });
   cdp.on('Network.responseReceived', (e) => {
     types.set(e.requestId, e.type);
-    if (e.response.status === 304) revalidated++;
     if (e.response.fromDiskCache) cached++;
+  });
+  // The status as it came over the wire: a revalidated page is reported as its cached 200 above.
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (e.statusCode === 304) revalidated++;
   });
   cdp.on('Network.requestServedFromCache', () => cached++);
   const finish = (id: string, encoded = 0) => {
