@@ -11,6 +11,8 @@ export const DEALER_PASSWORD = 'dealer123';
 export const AGENT_PASSWORD = 'agent123';
 export const HOST_IMAGES = 'http://127.0.0.1:18999/';
 export const START = Date.UTC(2025, 5, 1, 2, 0, 0);
+/** Cheap hashing keeps the suite fast; the server's own cost is tested where it matters. */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 
 export interface Answer {
   status: number;
@@ -29,9 +31,10 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     sms: sms.sender,
     clock: () => now,
     codeSecret: 'test-secret',
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
-  await seedDemo(server.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, now: START });
+  await seedDemo(server.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, now: START, passwordCost: TEST_PASSWORD_COST });
   const { app, db } = server;
 
   async function call(path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> {
@@ -64,7 +67,9 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const tables: Array<keyof Database> = [
       'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
+      'attempt_counters',
       'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',
+      'outlets', 'rescue_contacts', 'directory_files', 'manuals', 'gifts', 'gift_claims',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();

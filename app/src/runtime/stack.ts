@@ -8,6 +8,7 @@ import type { PageContext, PageFactory, PageHandlers } from './page';
 import { findPage, entryRoute, type RegistryRow } from './registry';
 import { resolveUrl, type Location } from './routes';
 import { PageScope } from './scope';
+import { getJson } from './outsideRequest';
 
 export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
 
@@ -326,6 +327,9 @@ export class PageStack {
         systemInfo: () => device.systemInfo(),
       },
       guard: this.guard,
+      web: {
+        getJson: (url) => scope.guard(getJson(platform.http, url)),
+      },
     };
   }
 }

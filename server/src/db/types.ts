@@ -166,6 +166,75 @@ export interface AppSwitchTable {
   value: number;
 }
 
+/** A count of claimed attempts under one key (a rule and a number, an address, a dealer). */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  expires_at: number;
+  next_at: Generated<number>;
+}
+
+// The service directory.
+
+export interface OutletTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  phone: string;
+  /** Region id of the province. */
+  province: number;
+  /** Degrees, in the system the navigation links name (GCJ-02). */
+  lng: number;
+  lat: number;
+  created_at: number;
+}
+
+export interface RescueContactTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  sort: number;
+}
+
+export interface DirectoryFileTable {
+  /** The file's name under "files/" of the picture and file base. */
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+  created_at: number;
+}
+
+export interface ManualTable {
+  id: Generated<number>;
+  title: string;
+  introduction: string;
+  file_name: string;
+  created_at: number;
+}
+
+export interface GiftTable {
+  id: Generated<number>;
+  name: string;
+  /** The picture, a file of `directory_files`. */
+  file_name: string;
+  /** Pieces left; never below zero. */
+  stock: number;
+  created_at: number;
+}
+
+export interface GiftClaimTable {
+  id: Generated<number>;
+  dealer_id: number;
+  gift_id: number;
+  name: string;
+  phone: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  created_at: number;
+}
+
 // The store garage and warranty work.
 
 export interface MotorModelTable {
@@ -302,6 +371,7 @@ export interface Database {
   uploads: UploadTable;
   quota_entries: QuotaEntryTable;
   app_switches: AppSwitchTable;
+  attempt_counters: AttemptCounterTable;
   motor_models: MotorModelTable;
   motor_model_colours: MotorModelColourTable;
   motor_register: MotorRegisterTable;
@@ -311,4 +381,10 @@ export interface Database {
   equity_vehicles: EquityVehicleTable;
   equity_uses: EquityUseTable;
   test_drives: TestDriveTable;
+  outlets: OutletTable;
+  rescue_contacts: RescueContactTable;
+  directory_files: DirectoryFileTable;
+  manuals: ManualTable;
+  gifts: GiftTable;
+  gift_claims: GiftClaimTable;
 }

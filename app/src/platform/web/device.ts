@@ -64,11 +64,11 @@ export const webDevice: DevicePort = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
+  // The navigation apps' links are turned into web pages by a module loaded when first needed.
   openURL(url) {
-    window.open(url, '_blank', 'noopener');
+    void import('./appLinks').then(({ webAddressOf }) => window.open(webAddressOf(url), '_blank', 'noopener'));
   },
-  // A web page cannot see which apps the phone has.
-  isAppInstalled: () => Promise.resolve(false),
+  isAppInstalled: (androidPackage) => import('./appLinks').then(({ isWebApp }) => isWebApp(androidPackage)),
   // A browser carries no payment provider: the payment fails, and the page says so.
   requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
   plugin: () => badge,

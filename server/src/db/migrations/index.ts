@@ -3,14 +3,18 @@ import type { AnyDb } from './schema';
 import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
+import { securityLimits } from './0005_security';
 import { garage } from './0008_garage';
+import { directory } from './0010_directory';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
   '0001_accounts_messages': accountsMessages,
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
+  '0005_security': securityLimits,
   '0008_garage': garage,
+  '0010_directory': directory,
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
