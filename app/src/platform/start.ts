@@ -16,15 +16,20 @@ export function isNativeShell(scope: object = globalThis): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+/** The browser as the app's platform. */
+export function webShell(): Shell {
+  return { platform: createWebPlatform(), firstView: () => undefined };
+}
+
 /**
- * The browser's platform at once, or, inside the native shell, the native one once its device
- * store has been read. The native adapters and their plugins load only in the shell, so the
- * browser's first load carries none of them.
+ * The start-up of the native shell's build: inside the shell, the native platform once its
+ * device store has been read; the browser's when that build is opened in a browser. The
+ * browser's own build never comes here, so its first load carries no native code at all.
  */
 export function startPlatform(
   scope: object = globalThis,
   loadNative: () => Promise<{ createNativeShell(): Promise<Shell> }> = () => import('./native'),
 ): Promise<Shell> {
   if (isNativeShell(scope)) return loadNative().then((native) => native.createNativeShell());
-  return Promise.resolve({ platform: createWebPlatform(), firstView: () => undefined });
+  return Promise.resolve(webShell());
 }

@@ -11,7 +11,7 @@ export interface NativeLinkDeps {
 }
 
 /** iOS knows apps by their URL schemes, not by Android package names: the navigation apps'. */
-const IOS_SCHEMES: Readonly<Record<string, string>> = {
+export const IOS_SCHEMES: Readonly<Record<string, string>> = {
   'com.autonavi.minimap': 'iosamap://',
   'com.baidu.BaiduMap': 'baidumap://',
   'com.tencent.map': 'qqmap://',
