@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
 import { defaultLimits, Limits, type LimitSettings } from './services/limits';
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     log: app.log,
   };
 
+  nativeShellCors(app);
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
