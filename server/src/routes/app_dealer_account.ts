@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
+import { waitingCount } from '../services/serviceThreads';
 import { revokeOtherTokens } from '../services/tokens';
 import { requireCode } from './auth';
 
@@ -23,15 +24,7 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   });
 
   // Service threads of other customers whose newest message no agent has seen yet.
-  r.agent('app_dealer/new_count', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('service_threads')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('is_see_user', '=', 0)
-      .where((eb) => eb.or([eb('dealer_id', 'is', null), eb('dealer_id', '!=', dealer.id)]))
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: Number(row.n) };
-  });
+  r.agent('app_dealer/new_count', async (_call, dealer) => ({ msg: '获取成功', data: await waitingCount(db, dealer.id) }));
 
   r.dealer('app_dealer/update_phone', async ({ params, req, now }, dealer) => {
     if ((params.old_phone ?? '').trim() !== dealer.phone) refuse('当前绑定手机号不正确');

@@ -4,8 +4,10 @@ import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
 import { securityLimits } from './0005_security';
+import { mall } from './0006_mall';
 import { garage } from './0008_garage';
 import { directory } from './0010_directory';
+import { serviceConversations } from './0007_service';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -13,8 +15,10 @@ const migrations: Record<string, Migration> = {
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
   '0005_security': securityLimits,
+  '0006_mall': mall,
   '0008_garage': garage,
   '0010_directory': directory,
+  '0007_service': serviceConversations,
 };
 
 export async function migrate(db: AnyDb): Promise<void> {
