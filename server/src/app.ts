@@ -41,6 +41,7 @@ import { mallCheckoutRoutes } from './routes/mall_checkout';
 import { mallOrderRoutes } from './routes/mall_orders';
 import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
+import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
 import { sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   mallOrderRoutes(routes, ctx);
   addressRoutes(routes, ctx);
   await paymentRoutes(app, ctx);
+  cashierStateRoutes(app, ctx);
   await mallPictures(app);
   serviceDealerRoutes(routes, ctx);
   serviceAgentRoutes(routes, ctx);

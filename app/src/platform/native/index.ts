@@ -58,7 +58,6 @@ export async function createNativeShell(win: Window = window): Promise<Shell> {
   const shell = registerPlugin<DealerShellPlugin>(SHELL_PLUGIN);
   const origin = win.location.origin;
   const settings = readSettings(import.meta.env, origin);
-  const cashier = new URL('../pay/cashier', settings.host).href;
 
   const [storage, systemInfo] = await Promise.all([
     loadNativeStorage({ secure: SecureStoragePlugin, preferences: Preferences, webView: webViewStore(win) }),
@@ -81,10 +80,12 @@ export async function createNativeShell(win: Window = window): Promise<Shell> {
     }),
     getLocation: nativeLocation({ geolocation: Geolocation, permissionAnswered: () => permissions.answered('android.permission.ACCESS_FINE_LOCATION') }),
     ...nativeLinks({ android, launcher: AppLauncher, shell, callPermissionAnswered: () => permissions.answered('android.permission.CALL_PHONE') }),
+    // The provider's cashier in the in-app browser stands in for its SDK (see README).
+    paymentProviders: () => Promise.resolve(['alipay']),
     requestPayment: nativePayment({
       browser: Browser,
-      cashier,
-      paid: paymentConfirmation({ http, cashier }),
+      cashier: settings.payCashier,
+      paid: paymentConfirmation({ http, cashier: settings.payCashier }),
       ui: webUi,
       clock: webClock,
     }),
