@@ -115,7 +115,9 @@ export class NativeSide {
     });
     const text = await response.text();
     const json = (response.headers.get('content-type') ?? '').includes('application/json');
-    return { status: response.status, data: json ? (JSON.parse(text) as unknown) : text, headers: Object.fromEntries(response.headers), url };
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name] = value));
+    return { status: response.status, data: json ? (JSON.parse(text) as unknown) : text, headers, url };
   }
 }
 
