@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { installNativeBridge } from '../../app/test/nativeBridge';
 import { appRoot } from './paths';
 
 /** The app as the native shell carries it (`--mode native`), built against the given back-end. */
@@ -135,24 +136,5 @@ const PLUGINS: Record<string, string[]> = {
  *  Android shell does; the page's calls reach `side`. */
 export async function installShell(context: BrowserContext, side: NativeSide): Promise<void> {
   await context.exposeFunction('__nativeCall', (plugin: string, method: string, options: Record<string, unknown>) => side.handle(plugin, method, options));
-  await context.addInitScript((plugins: Record<string, string[]>) => {
-    const scope = window as unknown as Record<string, unknown>;
-    const listeners: Record<string, (data: unknown) => void> = {};
-    scope.__nativeListeners = listeners;
-    scope.androidBridge = { postMessage: () => undefined };
-    scope.Capacitor = {
-      isNativePlatform: () => true,
-      getPlatform: () => 'android',
-      PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-        name,
-        methods: [...methods.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
-      })),
-      nativePromise: (plugin: string, method: string, options?: Record<string, unknown>) =>
-        (scope.__nativeCall as (p: string, m: string, o: Record<string, unknown>) => Promise<unknown>)(plugin, method, options ?? {}),
-      nativeCallback: (plugin: string, _method: string, options: { eventName: string }, callback: (data: unknown) => void) => {
-        listeners[`${plugin}.${options.eventName}`] = callback;
-        return `${plugin}.${options.eventName}`;
-      },
-    };
-  }, PLUGINS);
+  await context.addInitScript({ content: `(${installNativeBridge.toString()})(window, ${JSON.stringify(PLUGINS)}, '__nativeCall');` });
 }

@@ -1,50 +1,34 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { installNativeBridge } from '../../test/nativeBridge';
 import { isNativeShell, startPlatform } from './start';
 import { webDevice } from './web/device';
 import { webHttp } from './web/http';
 
 type Call = { plugin: string; method: string; options: Record<string, unknown> };
 
-/**
- * The native side of the Capacitor bridge, as the shell puts it in the page before any script:
- * the plugins it carries, each method's answer, and the listeners the page adds.
- */
+/** The native side of the shell: each method's answer, and a record of the calls. */
 function installBridge(answers: Record<string, (options: Record<string, unknown>) => unknown>) {
   const calls: Call[] = [];
-  const listeners = new Map<string, (event: unknown) => void>();
   const plugins: Record<string, string[]> = {};
   for (const key of Object.keys(answers)) {
     const [plugin, method] = key.split('.') as [string, string];
-    (plugins[plugin] ??= ['addListener', 'removeListener']).push(method);
+    (plugins[plugin] ??= []).push(method);
   }
   const scope = globalThis as Record<string, unknown>;
-  scope.androidBridge = { postMessage: () => undefined };
-  scope.Capacitor = {
-    isNativePlatform: () => true,
-    getPlatform: () => 'android',
-    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-      name,
-      methods: methods.map((method) => ({ name: method, rtype: method === 'addListener' ? 'callback' : 'promise' })),
-    })),
-    nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
-      calls.push({ plugin, method, options });
-      const answer = answers[`${plugin}.${method}`];
-      if (!answer) throw new Error(`${plugin}.${method} is not implemented`);
-      return answer(options);
-    },
-    nativeCallback: (plugin: string, _method: string, options: { eventName: string }, callback: (event: unknown) => void) => {
-      listeners.set(`${plugin}.${options.eventName}`, callback);
-      return `${plugin}.${options.eventName}`;
-    },
+  scope.__nativeCall = async (plugin: string, method: string, options: Record<string, unknown>) => {
+    calls.push({ plugin, method, options });
+    const answer = answers[`${plugin}.${method}`];
+    if (!answer) throw new Error(`${plugin}.${method} is not implemented`);
+    return answer(options);
   };
-  return { calls, listeners };
+  installNativeBridge(scope, plugins, '__nativeCall');
+  return { calls, listeners: scope.__nativeListeners as Record<string, unknown> };
 }
 
 afterEach(() => {
   const scope = globalThis as Record<string, unknown>;
-  delete scope.androidBridge;
-  delete scope.Capacitor;
+  for (const key of ['androidBridge', 'Capacitor', '__nativeCall', '__nativeListeners']) delete scope[key];
 });
 
 describe('start-up', () => {
@@ -87,7 +71,7 @@ describe('start-up', () => {
     expect(calls.find((c) => c.plugin === 'CapacitorHttp')?.options).toMatchObject({ url: 'https://dealer.example.com/api/app_dealer/read', headers: { token: 'T-KEYSTORE' } });
 
     // The back key is the app plugin's event; leaving the app and the start screen go through it too.
-    expect(listeners.has('App.backButton')).toBe(true);
+    expect(listeners['App.backButton']).toBeTypeOf('function');
     shell.leave!();
     shell.firstView();
     await new Promise((resolve) => setTimeout(resolve, 0));

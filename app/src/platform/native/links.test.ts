@@ -46,13 +46,6 @@ describe('native links on Android', () => {
     expect(asked).toEqual(['com.baidu.BaiduMap', 'com.tencent.map']);
   });
 
-  it('opens links as they are', async () => {
-    const { links, opened } = setup(true);
-    links.openURL('androidamap://viewMap?sourceApplication=ORVO%E7%BB%8F%E9%94%80%E5%95%86&poiname=店 一&lat=36.6&lon=117.0&dev=0');
-    links.openURL('market://details?id=com.autonavi.minimap');
-    await settle();
-    expect(opened).toEqual(['androidamap://viewMap?sourceApplication=ORVO%E7%BB%8F%E9%94%80%E5%95%86&poiname=店 一&lat=36.6&lon=117.0&dev=0', 'market://details?id=com.autonavi.minimap']);
-  });
 });
 
 describe('native links on iOS', () => {
@@ -71,12 +64,19 @@ describe('native links on iOS', () => {
     expect(await links.isAppInstalled('com.example.other')).toBe(false);
     expect(asked).toEqual(['iosamap://', 'qqmap://']);
   });
+});
 
-  it('opens the map app\'s link under its iOS scheme', async () => {
-    const { links, opened } = setup(false);
-    links.openURL('androidamap://viewMap?sourceApplication=x&poiname=y&lat=1&lon=2&dev=0');
-    links.openURL('baidumap://map/marker?location=1,2&title=y&src=来源');
+describe('outside links', () => {
+  const amap = 'viewMap?sourceApplication=ORVO%E7%BB%8F%E9%94%80%E5%95%86&poiname=%E5%BA%97%20%E4%B8%80&lat=36.6&lon=117.0&dev=0';
+  const baidu = 'baidumap://map/marker?location=36.6,117.0&title=%E5%BA%97&src=%E6%9D%A5%E6%BA%90';
+  const market = 'market://details?id=com.autonavi.minimap';
+  it.each([
+    ['Android opens them as they are', true, [`androidamap://${amap}`, baidu, market]],
+    ['iOS opens the map link under its own scheme', false, [`iosamap://${amap}`, baidu, market]],
+  ])('%s', async (_name, android, expected) => {
+    const { links, opened } = setup(android);
+    for (const url of [`androidamap://${amap}`, baidu, market]) links.openURL(url);
     await settle();
-    expect(opened).toEqual(['iosamap://viewMap?sourceApplication=x&poiname=y&lat=1&lon=2&dev=0', 'baidumap://map/marker?location=1,2&title=y&src=来源']);
+    expect(opened).toEqual(expected);
   });
 });
