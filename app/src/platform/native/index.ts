@@ -71,6 +71,7 @@ export async function createNativeShell(win: Window = window): Promise<Shell> {
     overlay: domOverlay,
   });
 
+  const badge = nativeBadge(Badge);
   const device: DevicePort = {
     pickImages: nativeImages({ camera: Camera, read: (webPath) => win.fetch(webPath).then((answer) => answer.blob()) }),
     scanCode: nativeScanner({
@@ -89,10 +90,7 @@ export async function createNativeShell(win: Window = window): Promise<Shell> {
       ui: webUi,
       clock: webClock,
     }),
-    plugin: (() => {
-      const badge = nativeBadge(Badge);
-      return () => badge;
-    })(),
+    plugin: () => badge,
     systemInfo,
   };
 
