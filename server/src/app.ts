@@ -49,6 +49,13 @@ import { serviceDealerRoutes } from './routes/service_dealer';
 import { serviceAgentRoutes } from './routes/service_agent';
 import { serviceUserRoutes } from './routes/service_user';
 import { demoPicturesDir } from './seed/pictures';
+import { activityRoutes } from './routes/activity';
+import { clubRoutes } from './routes/club';
+import { aboutrunRoutes } from './routes/aboutrun';
+import { enrollRoutes } from './routes/enroll';
+import { replyRoutes } from './routes/reply';
+import { communityIndicatorRoutes } from './routes/community_indicators';
+import { communityPictures } from './routes/community_pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -221,6 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   serviceDealerRoutes(routes, ctx);
   serviceAgentRoutes(routes, ctx);
   serviceUserRoutes(routes, ctx);
+  activityRoutes(routes, ctx);
+  clubRoutes(routes, ctx);
+  aboutrunRoutes(routes, ctx);
+  enrollRoutes(routes, ctx);
+  replyRoutes(routes, ctx);
+  communityIndicatorRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -248,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     index: false,
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
+  await communityPictures(app);
 
   const appDist = options.appDist;
   const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));
