@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const BACKGROUND = '#1a1c1b';
 
 /**
- * The native shell around the web build in dist/. The app id is the market identifier the
+ * The native shell around the web build. The app id is the market identifier the
  * web build is made with (VITE_STORE_ID), so the market link and the installed app agree.
  */
 const config: CapacitorConfig = {
@@ -15,19 +15,14 @@ const config: CapacitorConfig = {
   // The web build answers from https://localhost on Android and capacitor://localhost on iOS;
   // the back-end lets exactly these origins in.
   server: { androidScheme: 'https' },
-  android: {
-    // The app never follows a link into its own web view; outside pages open in the system browser.
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
   ios: {
     // The pages reserve the notch and home-indicator areas themselves.
     contentInset: 'never',
-    // The iOS edge swipe is the shell's own (it closes the top page).
+    // A long press on a link previews no page outside the app.
     allowsLinkPreview: false,
   },
   plugins: {
-    // Pages keep their own look whatever the system's dark mode says.
+    // Light status-bar content on the app's dark look, whatever the system's dark mode says.
     SystemBars: { insetsHandling: 'native', style: 'DARK' },
     StatusBar: { style: 'DARK', backgroundColor: BACKGROUND, overlaysWebView: true },
     // The start screen stays until the entry page has drawn its first view.
