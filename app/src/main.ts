@@ -12,7 +12,7 @@ import './styles/theme.css';
 // 3. the entry page opens, followed by a page the address names. The status bar's height is
 // the page's top safe-area inset on every platform (theme.css).
 function start({ platform, leave, firstView }: Shell): void {
-  const settings = readSettings(import.meta.env, window.location.origin);
+  const settings = readSettings(import.meta.env, window.location.href);
   const stack = new PageStack({ platform, settings, loadPage: loadPageModel });
   const system = platform.device.systemInfo();
 

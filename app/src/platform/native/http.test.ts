@@ -22,7 +22,7 @@ function setup() {
   const native = fakeLayer();
   const web = new ScriptedHttp();
   const clock = new ManualClock();
-  const http = nativeHttp({ native, web, origin: ORIGIN, clock });
+  const http = nativeHttp({ native, web, shellAddress: `${ORIGIN}/index.html`, clock });
   return { native, web, clock, http };
 }
 
@@ -105,11 +105,17 @@ describe('native HTTP adapter', () => {
     await expect(pending).resolves.toEqual({ status: 200, text: '{"code":200,"data":"https://dealer.example.com/uploads/a.jpg"}' });
   });
 
-  it('leaves requests to the shell\'s own origin to the WebView', async () => {
-    const { native, web, http } = setup();
-    const pending = http.request({ url: `${ORIGIN}/pdfjs/web/viewer.html`, method: 'GET', headers: {}, timeoutMs: 60000 });
-    expect(native.calls).toHaveLength(0);
+  it.each([
+    ['Android', 'https://localhost/index.html'],
+    ['iOS', 'capacitor://localhost/index.html'],
+  ])('leaves requests to the shell\'s own address to the WebView on %s', async (_name, shellAddress) => {
+    const native = fakeLayer();
+    const web = new ScriptedHttp();
+    const http = nativeHttp({ native, web, shellAddress, clock: new ManualClock() });
+    const own = http.request({ url: new URL('pdfjs/web/viewer.html', shellAddress).href, method: 'GET', headers: {}, timeoutMs: 60000 });
+    void http.request({ url: API, method: 'POST', headers: {}, body: '{}', timeoutMs: 60000 });
+    expect(native.calls.map((c) => c.options.url)).toEqual([API]);
     web.log[0]!.respond('<html></html>');
-    await expect(pending).resolves.toEqual({ status: 200, text: '<html></html>' });
+    await expect(own).resolves.toEqual({ status: 200, text: '<html></html>' });
   });
 });

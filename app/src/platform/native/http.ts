@@ -10,8 +10,8 @@ export interface NativeHttpDeps {
   native: NativeHttpLayer;
   /** The WebView's own fetch, for addresses on the shell's own origin. */
   web: HttpPort;
-  /** The origin the shell serves the app from ("https://localhost", "capacitor://localhost"). */
-  origin: string;
+  /** The address the shell serves the app from ("https://localhost/", "capacitor://localhost/"). */
+  shellAddress: string;
   clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>;
 }
 
@@ -36,8 +36,13 @@ async function base64Of(blob: Blob): Promise<string> {
  * answer of any status resolves with its text, no answer within the time-out rejects, as the
  * browser adapter does.
  */
-export function nativeHttp({ native, web, origin, clock }: NativeHttpDeps): HttpPort {
-  const crossOrigin = (url: string) => new URL(url, origin).origin !== origin;
+export function nativeHttp({ native, web, shellAddress, clock }: NativeHttpDeps): HttpPort {
+  // Scheme and host, not `origin`: a URL of a custom scheme such as capacitor: has none to compare.
+  const shell = new URL(shellAddress);
+  const crossOrigin = (url: string) => {
+    const target = new URL(url, shell);
+    return target.protocol !== shell.protocol || target.host !== shell.host;
+  };
 
   function send(options: HttpOptions, timeoutMs: number): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {

@@ -56,14 +56,14 @@ function webViewStore(win: Window): WebViewStore | null {
 export async function createNativeShell(win: Window = window): Promise<Shell> {
   const android = Capacitor.getPlatform() === 'android';
   const shell = registerPlugin<DealerShellPlugin>(SHELL_PLUGIN);
-  const origin = win.location.origin;
-  const settings = readSettings(import.meta.env, origin);
+  // The page's address as the base: a custom scheme's origin may read "null".
+  const settings = readSettings(import.meta.env, win.location.href);
 
   const [storage, systemInfo] = await Promise.all([
     loadNativeStorage({ secure: SecureStoragePlugin, preferences: Preferences, webView: webViewStore(win) }),
     readSystemInfo({ app: App, device: Device, topInset: topInsetOf(win.document) }),
   ]);
-  const http = nativeHttp({ native: CapacitorHttp, web: webHttp, origin, clock: webClock });
+  const http = nativeHttp({ native: CapacitorHttp, web: webHttp, shellAddress: win.location.href, clock: webClock });
   const permissions = nativePermissions({
     android,
     owners: { location: Geolocation, camera: Camera, shell },
