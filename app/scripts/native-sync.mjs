@@ -14,7 +14,7 @@ const CLI_NODE = 24;
 const cli = join(appRoot, '..', 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 /** The identity the app states of itself, read from the module the pages use. */
-export function appIdentity() {
+function appIdentity() {
   const source = readFileSync(join(appRoot, 'src/appIdentity.ts'), 'utf8');
   const field = (name, pattern) => {
     const match = new RegExp(`${name}:\\s*${pattern}`).exec(source);
@@ -84,13 +84,11 @@ function checkSynced({ appId, displayName }) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (!existsSync(join(appRoot, 'dist-native/index.html'))) throw new Error('dist-native/ is missing: build it first (npm run build:native -w app)');
-  if (!process.env.VITE_HOST) console.warn('[native] VITE_HOST is not set: the app inside the shell would ask its own origin for the back-end');
-  const identity = appIdentity();
-  stampProjects(identity);
-  cap('sync', 'android');
-  cap('sync', 'ios');
-  checkSynced(identity);
-  console.log(`[native] ${identity.appId} "${identity.displayName}" ${identity.versionName} (${identity.versionCode}) synced for Android and iOS`);
-}
+if (!existsSync(join(appRoot, 'dist-native/index.html'))) throw new Error('dist-native/ is missing: build it first (npm run build:native -w app)');
+if (!process.env.VITE_HOST) console.warn('[native] VITE_HOST is not set: the app inside the shell would ask its own origin for the back-end');
+const identity = appIdentity();
+stampProjects(identity);
+cap('sync', 'android');
+cap('sync', 'ios');
+checkSynced(identity);
+console.log(`[native] ${identity.appId} "${identity.displayName}" ${identity.versionName} (${identity.versionCode}) synced for Android and iOS`);
