@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
 import { defaultLimits, Limits, type LimitSettings } from './services/limits';
@@ -40,6 +41,7 @@ import { mallCheckoutRoutes } from './routes/mall_checkout';
 import { mallOrderRoutes } from './routes/mall_orders';
 import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
+import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
 import { sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
@@ -170,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
   };
 
+  nativeShellCors(app);
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
@@ -220,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   mallOrderRoutes(routes, ctx);
   addressRoutes(routes, ctx);
   await paymentRoutes(app, ctx);
+  cashierStateRoutes(app, ctx);
   await mallPictures(app);
   serviceDealerRoutes(routes, ctx);
   serviceAgentRoutes(routes, ctx);
