@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
 import { apiHeaders } from './http/apiHeaders';
@@ -41,6 +42,7 @@ import { mallCheckoutRoutes } from './routes/mall_checkout';
 import { mallOrderRoutes } from './routes/mall_orders';
 import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
+import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
 import { sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
@@ -48,6 +50,13 @@ import { serviceDealerRoutes } from './routes/service_dealer';
 import { serviceAgentRoutes } from './routes/service_agent';
 import { serviceUserRoutes } from './routes/service_user';
 import { demoPicturesDir } from './seed/pictures';
+import { activityRoutes } from './routes/activity';
+import { clubRoutes } from './routes/club';
+import { aboutrunRoutes } from './routes/aboutrun';
+import { enrollRoutes } from './routes/enroll';
+import { replyRoutes } from './routes/reply';
+import { communityIndicatorRoutes } from './routes/community_indicators';
+import { communityPictures } from './routes/community_pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -164,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
   };
 
+  nativeShellCors(app);
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
@@ -215,10 +225,17 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   mallOrderRoutes(routes, ctx);
   addressRoutes(routes, ctx);
   await paymentRoutes(app, ctx);
+  cashierStateRoutes(app, ctx);
   await mallPictures(app);
   serviceDealerRoutes(routes, ctx);
   serviceAgentRoutes(routes, ctx);
   serviceUserRoutes(routes, ctx);
+  activityRoutes(routes, ctx);
+  clubRoutes(routes, ctx);
+  aboutrunRoutes(routes, ctx);
+  enrollRoutes(routes, ctx);
+  replyRoutes(routes, ctx);
+  communityIndicatorRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -246,6 +263,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     index: false,
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
+  await communityPictures(app);
 
   await serveBuiltApp(app, { appDist: options.appDist, hostImages: options.hostImages });
 

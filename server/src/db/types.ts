@@ -482,6 +482,90 @@ export interface ServiceBannerTable {
   created_at: number;
 }
 
+// The rider community. Item kinds: 2 activity, 1 club post, 0 group ride. Review states of what
+// dealers publish: 0 waiting, 1 listed, 2 rejected.
+
+export interface CommunityActivityTable {
+  id: Generated<number>;
+  title: string;
+  describes: string;
+  /** HTML written by the maker's staff. */
+  content: string;
+  /** Picture path relative to the image host; empty for none. */
+  thumb: string;
+  /** 1: shown among the hot activities. */
+  hot: number;
+  created_at: number;
+}
+
+export interface ClubPostTable {
+  id: Generated<number>;
+  dealer_id: number;
+  title: string;
+  /** Plain text as the dealer typed it; never rendered as markup. */
+  content: string;
+  status: number;
+  review_note: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface GroupRideTable {
+  id: Generated<number>;
+  /** null: organised by the maker. */
+  dealer_id: number | null;
+  title: string;
+  content: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  /** Person limit. */
+  num: number;
+  /** Dates as "YYYY-MM-DD", in China time. */
+  signup_start: string;
+  signup_end: string;
+  activity_start: string;
+  activity_end: string;
+  status: number;
+  review_note: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface CommunityPictureTable {
+  id: Generated<number>;
+  kind: number;
+  item_id: number;
+  position: number;
+  /** Relative to the image host ("uploads/…", "static/community/…"). */
+  address: string;
+}
+
+export interface CommunityMarkTable {
+  kind: number;
+  item_id: number;
+  dealer_id: number;
+  created_at: number;
+}
+
+export interface CommunityCommentTable {
+  id: Generated<number>;
+  kind: number;
+  item_id: number;
+  dealer_id: number;
+  /** Plain text; never rendered as markup. */
+  content: string;
+  created_at: number;
+}
+
+export interface RideEnrolmentTable {
+  id: Generated<number>;
+  ride_id: number;
+  dealer_id: number;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -516,6 +600,14 @@ export interface Database {
   manuals: ManualTable;
   gifts: GiftTable;
   gift_claims: GiftClaimTable;
+  community_activities: CommunityActivityTable;
+  club_posts: ClubPostTable;
+  group_rides: GroupRideTable;
+  community_pictures: CommunityPictureTable;
+  community_likes: CommunityMarkTable;
+  community_favourites: CommunityMarkTable;
+  community_comments: CommunityCommentTable;
+  ride_enrolments: RideEnrolmentTable;
   service_banners: ServiceBannerTable;
   mall_categories: MallCategoryTable;
   mall_products: MallProductTable;

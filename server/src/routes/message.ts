@@ -1,12 +1,9 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
+import { indicator, unreadSystemMessages, unseenServiceReplies } from '../services/indicators';
 import { formatTime } from '../services/time';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types';
-
-// Indicators answer 0 while something is unread and 1 when all is read: the app puts its red dot
-// on the value 0, so the dot then means "new for you".
-const indicator = (unread: number) => (unread > 0 ? 0 : 1);
 
 export function messageRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
@@ -54,35 +51,9 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
   });
 
-  r.dealer('message/jxs_message', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('system_messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(addressedTo(dealer.id))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('message_reads')
-              .select('message_reads.message_id')
-              .whereRef('message_reads.message_id', '=', 'system_messages.id')
-              .where('message_reads.dealer_id', '=', dealer.id),
-          ),
-        ),
-      )
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: indicator(Number(row.n)) };
-  });
+  r.dealer('message/jxs_message', async (_call, dealer) => ({ msg: '获取成功', data: indicator(await unreadSystemMessages(db, dealer.id)) }));
 
-  // The dealer's own service threads with a reply not yet seen.
-  r.dealer('message/jxs_kf_message', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('service_threads')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('dealer_id', '=', dealer.id)
-      .where('is_see_customer', '=', 0)
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: indicator(Number(row.n)) };
-  });
+  r.dealer('message/jxs_kf_message', async (_call, dealer) => ({ msg: '获取成功', data: indicator(await unseenServiceReplies(db, dealer.id)) }));
 
   r.dealer('message/jxs_kefu', async (_call, dealer) => {
     const rows = await db

@@ -6,6 +6,7 @@ import { appSwitches } from './0003_switches';
 import { securityLimits } from './0005_security';
 import { mall } from './0006_mall';
 import { garage } from './0008_garage';
+import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
 
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005_security': securityLimits,
   '0006_mall': mall,
   '0008_garage': garage,
+  '0009_community': community,
   '0010_directory': directory,
   '0007_service': serviceConversations,
 };
