@@ -53,12 +53,15 @@ export async function precompressTree(dir: string): Promise<number> {
   return written.reduce((a, b) => a + b, 0);
 }
 
-/** After each build, compressed copies of the built files, so the server never compresses per request. */
+/**
+ * After each build, compressed copies of the built files, so the server never compresses per
+ * request. Not for the native shell's build: its files are read from the app package itself.
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'dealer:precompress',
-    apply: 'build',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'native',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
