@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { loadPageModel } from './pages/models';
+import { loadPageModel, pageIndex } from './pages/models';
 import { startPlatform, webShell, type Shell } from './platform/start';
 import { preloadUi } from './platform/web/ui';
 import { addressedPage, attachBrowserHistory } from './runtime/browserHistory';
@@ -16,18 +16,31 @@ function start({ platform, leave, firstView }: Shell): void {
   const stack = new PageStack({ platform, settings, loadPage: loadPageModel });
   const system = platform.device.systemInfo();
 
+  // The entry page's requests leave now; the views are built in a task of their own, so that no
+  // single start-up task holds the phone for long.
   stack.start(addressedPage());
   attachBrowserHistory(stack, window, leave);
-
-  createApp(App, {
-    stack,
-    iosSwipe: system.platform === 'ios',
-    onFirstView: () => {
-      document.getElementById('splash')?.remove();
-      preloadUi();
-      firstView();
-    },
-  }).mount('#app');
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    createApp(App, {
+      stack,
+      iosSwipe: system.platform === 'ios',
+      onFirstView: () => {
+        document.getElementById('splash')?.remove();
+        firstView();
+        // Toasts, dialogs and the list of the other pages follow once the first view has been
+        // painted, so that none of their loading holds it up.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            preloadUi();
+            void pageIndex();
+          }),
+        );
+      },
+    }).mount('#app');
+  };
+  channel.port2.postMessage(null);
 }
 
 // The native shell's build (mode "native") carries the native adapters; the browser's none.

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +9,8 @@ import { loadRegions } from './db/regions';
 import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
+import { apiHeaders } from './http/apiHeaders';
+import { serveBuiltApp } from './http/static';
 import { defaultLimits, Limits, type LimitSettings } from './services/limits';
 import { PASSWORD_COST, Passwords, type PasswordCost } from './services/passwords';
 import { localPictureStore, type PictureStore } from './services/pictureStore';
@@ -198,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
   });
 
+  apiHeaders(app);
   const routes = new Routes(app, ctx);
   authRoutes(routes, ctx);
   cityRoutes(routes, ctx);
@@ -263,20 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   });
   await communityPictures(app);
 
-  const appDist = options.appDist;
-  const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: 'index.html' });
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '接口不存在', data: null });
-    if (req.method === 'GET' && !req.url.startsWith('/uploads/')) {
-      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      if (req.url === '/' || req.url.startsWith('/?')) {
-        return reply.type('text/plain; charset=utf-8').send('The dealer API is running under /api/. Build the app (npm run build) to serve it here.');
-      }
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  await serveBuiltApp(app, { appDist: options.appDist, hostImages: options.hostImages });
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy();
