@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types';
 
@@ -12,6 +12,8 @@ export interface DbOptions {
   databaseUrl?: string;
   /** The SQLite file, or ':memory:'. */
   sqliteFile?: string;
+  /** Connections a PostgreSQL pool may hold (10). */
+  poolSize?: number;
 }
 
 export function openDb(options: DbOptions): Db {
@@ -20,7 +22,7 @@ export function openDb(options: DbOptions): Db {
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 }) }),
     });
   }
   const file = options.sqliteFile ?? ':memory:';
@@ -33,11 +35,16 @@ export function openDb(options: DbOptions): Db {
 }
 
 /** Reuses prepared statements: the same query text is compiled once instead of on every request
- *  (statements are run to completion one at a time, so sharing them is safe). */
-function withStatementCache(database: Sqlite.Database) {
+ *  (statements are run to completion one at a time, so sharing them is safe). Everything else the
+ *  dialect reads goes to the handle itself: `inTransaction` tells Kysely that SQLite rolled a
+ *  transaction back on its own, so that later statements of it fail instead of running outside it. */
+function withStatementCache(database: Sqlite.Database): SqliteDatabase {
   const cache = new Map<string, Sqlite.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
