@@ -3,9 +3,9 @@ import { sql, type Kysely } from 'kysely';
 import type { ScratchDb } from '../src/db/scratch';
 import { onPostgres, testDb } from './testDb';
 
-interface Notes {
+type Notes = {
   notes: { v: string };
-}
+};
 
 let scratch: ScratchDb;
 let db: Kysely<Notes>;
