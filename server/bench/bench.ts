@@ -79,10 +79,11 @@ async function bench(database: string, url?: string): Promise<void> {
   const dealer = await start(url ? ['dealer', url] : ['dealer']);
   try {
     for (const path of paths) await check(dealer.base + path, dealer.tokens[0]!);
-    const names = ['bare node:http', ...paths];
+    const names = ['bare node:http', 'server, constant answer', ...paths];
     const runs = new Map<string, Figures[]>(names.map((n) => [n, []]));
     for (let round = 0; round < rounds; round++) {
       runs.get('bare node:http')!.push(await load(bare, bare.base, dealer.tokens));
+      runs.get('server, constant answer')!.push(await load(dealer, `${dealer.base}bench/constant`, dealer.tokens));
       for (const path of paths) runs.get(path)!.push(await load(dealer, dealer.base + path, dealer.tokens));
     }
     const of = (name: string) => {
@@ -104,7 +105,7 @@ async function bench(database: string, url?: string): Promise<void> {
       const f = of(name);
       const ratio = f.rps / base.rps;
       const p99Ratio = f.p99 / Math.max(base.p99, 1);
-      const goal = name === 'bare node:http' ? '' : ratio >= 0.6 && p99Ratio <= 2 ? 'met' : 'not';
+      const goal = !paths.includes(name) ? '' : ratio >= 0.6 && p99Ratio <= 2 ? 'met' : 'not';
       console.log(
         name.padEnd(24),
         f.rps.toFixed(0).padStart(8),

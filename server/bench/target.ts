@@ -1,6 +1,7 @@
 // A server under test for the benchmark, in its own process so that the load generator does not
 // share its event loop. Prints one JSON line {"base": URL, "tokens": [...]} once it listens, and
-// answers the message "cpu" with the process's CPU time so far (µs, every thread).
+// answers the message "cpu" with the process's CPU time so far (µs, every thread). The back-end
+// answers one path more, bench/constant: a constant envelope through the whole server, no token.
 //   target.ts bare                  a node:http server answering a constant envelope
 //   target.ts dealer [DATABASE_URL] the back-end on a fresh SQLite file or PostgreSQL database
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
+import { sendEnvelope } from '../src/http/route';
 import { scratchDb } from '../src/db/scratch';
 import { seedDemo } from '../src/seed/demo';
 import { populate } from './population';
@@ -50,6 +52,8 @@ if (kind === 'bare') {
   const now = Date.now();
   await seedDemo(db, { dealerPassword: 'bench-pass', agentPassword: 'bench-pass2', now });
   const tokens = await populate(db, dealers, now);
+  // The floor: what every answer of this server costs before a token is checked or a row read.
+  app.post('/api/bench/constant', async (_req, reply) => sendEnvelope(reply, 200, '获取成功', 0));
   await app.listen({ host: '127.0.0.1', port: 0 });
   ready(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`, tokens);
   process.once('disconnect', () => {

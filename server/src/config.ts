@@ -19,6 +19,8 @@ export interface Settings {
   smsSender: string;
   demoDealerPassword: string;
   demoAgentPassword: string;
+  /** The server log's level: "warn" by default, so that nothing is written per request. */
+  logLevel: string;
 }
 
 /** Settings from the environment, with development defaults. */
@@ -43,5 +45,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: env.SMS_SENDER ?? (production ? 'none' : 'log'),
     demoDealerPassword: env.DEMO_DEALER_PASSWORD ?? 'dealer123',
     demoAgentPassword: env.DEMO_AGENT_PASSWORD ?? 'agent123',
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readLogLevel(value: string | undefined): string {
+  const level = (value ?? 'warn').trim().toLowerCase();
+  if (!logLevels.includes(level)) throw new Error(`LOG_LEVEL is not one of ${logLevels.join(', ')}: ${value}`);
+  return level;
 }

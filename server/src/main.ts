@@ -14,7 +14,7 @@ const { app, db } = await buildServer({
   sms: settings.smsSender === 'log' ? 'log' : 'none',
   codeSecret: settings.codeSecret,
   appDist: settings.appDist,
-  logger: { level: 'info' },
+  logger: { level: settings.logLevel },
 });
 
 // Demo data only in development, and only into an empty database.

@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { paths, type ApiPath, type ServerData, type ServerParams } from '@dealer/contract';
-import type { Selectable } from 'kysely';
-import type { DealerTable } from '../db/types';
 import type { AppContext } from '../context';
-import { dealerForToken } from '../services/tokens';
+import { dealerForToken, type Dealer } from '../services/tokens';
 
-export type Dealer = Selectable<DealerTable>;
+export type { Dealer };
 
 /** A refused action: answered with code 500 and this message for the dealer. */
 export class Refusal extends Error {}

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
 import { hashPassword } from '../services/passwords';
@@ -8,30 +9,37 @@ import { requireCode } from './auth';
 /** How long the proof of the old number lets the dealer bind a new one. */
 export const REBIND_PROOF_MS = 10 * 60 * 1000;
 
+// The dealer's vehicles still in the garage (polled with the dealer record).
+const garageMotors = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('dealer_motors')
+    .select(['id', 'motor_name', 'is_default', 'motor_thumb'])
+    .where('dealer_id', '=', p.dealer)
+    .where('status', '=', 0)
+    .orderBy('is_default', 'desc')
+    .orderBy('id'),
+);
+
+// Service threads of other customers whose newest message no agent has seen yet.
+const unseenByAgents = hotQuery((db, p: { agent: number }) =>
+  db
+    .selectFrom('service_threads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('is_see_user', '=', 0)
+    .where((eb) => eb.or([eb('dealer_id', 'is', null), eb('dealer_id', '!=', p.agent)])),
+);
+
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   const { db, codes } = ctx;
 
   r.dealer('app_dealer/read', async (_call, dealer) => {
-    const motors = await db
-      .selectFrom('dealer_motors')
-      .select(['id', 'motor_name', 'is_default', 'motor_thumb'])
-      .where('dealer_id', '=', dealer.id)
-      .where('status', '=', 0)
-      .orderBy('is_default', 'desc')
-      .orderBy('id')
-      .execute();
+    const motors = await garageMotors.all(db, { dealer: dealer.id });
     return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
   });
 
-  // Service threads of other customers whose newest message no agent has seen yet.
   r.agent('app_dealer/new_count', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('service_threads')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('is_see_user', '=', 0)
-      .where((eb) => eb.or([eb('dealer_id', 'is', null), eb('dealer_id', '!=', dealer.id)]))
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: Number(row.n) };
+    const row = await unseenByAgents.first(db, { agent: dealer.id });
+    return { msg: '获取成功', data: Number(row?.n ?? 0) };
   });
 
   r.dealer('app_dealer/update_phone', async ({ params, now }, dealer) => {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
 import type { ExpressionBuilder } from 'kysely';
@@ -8,23 +9,60 @@ import type { Database } from '../db/types';
 // on the value 0, so the dot then means "new for you".
 const indicator = (unread: number) => (unread > 0 ? 0 : 1);
 
+const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
+  eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
+
+// The polled ones are built once.
+const messageList = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('system_messages')
+    .leftJoin('message_reads', (join) =>
+      join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', p.dealer),
+    )
+    .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
+    .where(addressedTo(p.dealer))
+    .orderBy('created_at', 'desc')
+    .orderBy('system_messages.id', 'desc'),
+);
+
+const unreadMessages = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('system_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(addressedTo(p.dealer))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('message_reads')
+            .select('message_reads.message_id')
+            .whereRef('message_reads.message_id', '=', 'system_messages.id')
+            .where('message_reads.dealer_id', '=', p.dealer),
+        ),
+      ),
+    ),
+);
+
+const unseenReplies = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('service_threads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('dealer_id', '=', p.dealer)
+    .where('is_see_customer', '=', 0),
+);
+
+const ownThreads = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('service_threads')
+    .select(['id', 'channel', 'question', 'is_see_customer', 'updated_at'])
+    .where('dealer_id', '=', p.dealer)
+    .orderBy('updated_at', 'desc'),
+);
+
 export function messageRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
-  const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
-    eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
-
   r.dealer('message/jxs_xitong', async (_call, dealer) => {
-    const rows = await db
-      .selectFrom('system_messages')
-      .leftJoin('message_reads', (join) =>
-        join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', dealer.id),
-      )
-      .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
-      .where(addressedTo(dealer.id))
-      .orderBy('created_at', 'desc')
-      .orderBy('system_messages.id', 'desc')
-      .execute();
+    const rows = await messageList.all(db, { dealer: dealer.id });
     return {
       msg: '获取成功',
       data: rows.map((m) => ({
@@ -55,42 +93,18 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
   });
 
   r.dealer('message/jxs_message', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('system_messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(addressedTo(dealer.id))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('message_reads')
-              .select('message_reads.message_id')
-              .whereRef('message_reads.message_id', '=', 'system_messages.id')
-              .where('message_reads.dealer_id', '=', dealer.id),
-          ),
-        ),
-      )
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: indicator(Number(row.n)) };
+    const row = await unreadMessages.first(db, { dealer: dealer.id });
+    return { msg: '获取成功', data: indicator(Number(row?.n ?? 0)) };
   });
 
   // The dealer's own service threads with a reply not yet seen.
   r.dealer('message/jxs_kf_message', async (_call, dealer) => {
-    const row = await db
-      .selectFrom('service_threads')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('dealer_id', '=', dealer.id)
-      .where('is_see_customer', '=', 0)
-      .executeTakeFirstOrThrow();
-    return { msg: '获取成功', data: indicator(Number(row.n)) };
+    const row = await unseenReplies.first(db, { dealer: dealer.id });
+    return { msg: '获取成功', data: indicator(Number(row?.n ?? 0)) };
   });
 
   r.dealer('message/jxs_kefu', async (_call, dealer) => {
-    const rows = await db
-      .selectFrom('service_threads')
-      .select(['id', 'channel', 'question', 'is_see_customer', 'updated_at'])
-      .where('dealer_id', '=', dealer.id)
-      .orderBy('updated_at', 'desc')
-      .execute();
+    const rows = await ownThreads.all(db, { dealer: dealer.id });
     return {
       msg: '获取成功',
       data: rows.map((t) => ({
