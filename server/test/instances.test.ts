@@ -3,8 +3,6 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScratchDb } from '../src/db/scratch';
-import { migrate } from '../src/db/migrations/index';
-import { loadRegions } from '../src/db/regions';
 import { seedDemo } from '../src/seed/demo';
 import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from './helpers';
 import { testDb } from './testDb';
@@ -42,10 +40,9 @@ let a: Instance;
 let b: Instance;
 beforeAll(async () => {
   scratch = await testDb({ shared: true });
-  await migrate(scratch.db);
-  await loadRegions(scratch.db);
-  await seedDemo(scratch.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD });
+  // Both start at once on the empty database: each migrates it and loads the regions if nobody has.
   [a, b] = await Promise.all([start(scratch), start(scratch)]);
+  await seedDemo(scratch.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD });
 }, 60_000);
 afterAll(async () => {
   for (const instance of [a, b]) {
@@ -77,6 +74,14 @@ async function codeFrom(on: Instance, mobile: string): Promise<string> {
 }
 
 describe('two instances on one database', () => {
+  it('have both started on it, with the regions loaded once', async () => {
+    const provinces = await call(a, 'city/province');
+    expect(provinces.code).toBe(200);
+    expect(await call(b, 'city/province')).toEqual(provinces);
+    const ids = await scratch.db.selectFrom('regions').select('id').execute();
+    expect(new Set(ids.map((r) => r.id)).size).toBe(ids.length);
+  });
+
   it('take a login made on one on the other', async () => {
     const token = await login(a, DEMO_DEALER_PHONE, DEALER_PASSWORD);
     const read = await call(b, 'app_dealer/read', {}, token);
