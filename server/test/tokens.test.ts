@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dealerForToken, dealerIdForToken, TOKEN_TTL_MS } from '../src/services/tokens';
+import { dealerForToken, dealerIdForToken, tokenCheckWith, TOKEN_TTL_MS } from '../src/services/tokens';
 import { DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -33,5 +33,34 @@ describe('the signed-in dealer of a token', () => {
     expect(await dealerForToken(s.db, token, expires - 1)).not.toBeNull();
     expect(await dealerForToken(s.db, token, expires)).toBeNull();
     expect(await dealerIdForToken(s.db, token, expires)).toBeNull();
+  });
+});
+
+describe('a token check with a value', () => {
+  const vehicles = tokenCheckWith((eb) =>
+    eb
+      .selectFrom('dealer_motors')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .whereRef('dealer_motors.dealer_id', '=', 'dealers.id')
+      .$asScalar(),
+  );
+
+  it('answers the dealer of the token, and the value worked out for that dealer', async () => {
+    for (const phone of [DEMO_AGENT_PHONE, '13800000001']) {
+      const token = await s.login(phone, phone === DEMO_AGENT_PHONE ? 'agent123' : 'dealer123');
+      const dealer = await dealerForToken(s.db, token, s.now());
+      const own = await s.db.selectFrom('dealer_motors').select('id').where('dealer_id', '=', dealer!.id).execute();
+      const checked = await vehicles(s.db, token, s.now());
+      expect(checked?.dealer).toEqual(dealer);
+      expect(Number(checked?.value)).toBe(own.length);
+    }
+  });
+
+  it('answers nothing for a token that no longer works', async () => {
+    const token = await s.login();
+    expect(await vehicles(s.db, token, s.now() + TOKEN_TTL_MS)).toBeNull();
+    await s.login();
+    expect(await vehicles(s.db, token, s.now())).toBeNull();
+    expect(await vehicles(s.db, '', s.now())).toBeNull();
   });
 });

@@ -1,46 +1,50 @@
 import type { AppContext } from '../context';
-import { hotQuery } from '../db/hotQuery';
+import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
 import { hashPassword } from '../services/passwords';
-import { revokeOtherTokens } from '../services/tokens';
+import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
 import { requireCode } from './auth';
 
 /** How long the proof of the old number lets the dealer bind a new one. */
 export const REBIND_PROOF_MS = 10 * 60 * 1000;
 
-// The dealer's vehicles still in the garage (polled with the dealer record).
-const garageMotors = hotQuery((db, p: { dealer: number }) =>
-  db
-    .selectFrom('dealer_motors')
-    .select(['id', 'motor_name', 'is_default', 'motor_thumb'])
-    .where('dealer_id', '=', p.dealer)
-    .where('status', '=', 0)
-    .orderBy('is_default', 'desc')
-    .orderBy('id'),
+// The dealer's vehicles still in the garage, read with the token check (polled with the record).
+const withGarage = tokenCheckWith((eb, db) =>
+  jsonRows(
+    db,
+    eb
+      .selectFrom('dealer_motors')
+      .select(['dealer_motors.id', 'dealer_motors.motor_name', 'dealer_motors.is_default', 'dealer_motors.motor_thumb'])
+      .whereRef('dealer_motors.dealer_id', '=', 'dealers.id')
+      .where('dealer_motors.status', '=', 0),
+  ),
 );
 
-// Service threads of other customers whose newest message no agent has seen yet.
-const unseenByAgents = hotQuery((db, p: { agent: number }) =>
-  db
+/** The default vehicle first, then in the order they were added. */
+const garageOrder = (a: { id: number; is_default: number }, b: { id: number; is_default: number }) =>
+  Number(b.is_default) - Number(a.is_default) || a.id - b.id;
+
+// Service threads of other customers whose newest message no agent has seen yet, read with the
+// token check.
+const unseenByAgents = tokenCheckWith((eb) =>
+  eb
     .selectFrom('service_threads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('is_see_user', '=', 0)
-    .where((eb) => eb.or([eb('dealer_id', 'is', null), eb('dealer_id', '!=', p.agent)])),
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('service_threads.is_see_user', '=', 0)
+    .where((e) => e.or([e('service_threads.dealer_id', 'is', null), e('service_threads.dealer_id', '!=', e.ref('dealers.id'))]))
+    .$asScalar(),
 );
 
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   const { db, codes } = ctx;
 
-  r.dealer('app_dealer/read', async (_call, dealer) => {
-    const motors = await garageMotors.all(db, { dealer: dealer.id });
+  r.dealerWith('app_dealer/read', withGarage, async (_call, dealer, garage) => {
+    const motors = parseJsonRows(garage).sort(garageOrder);
     return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
   });
 
-  r.agent('app_dealer/new_count', async (_call, dealer) => {
-    const row = await unseenByAgents.first(db, { agent: dealer.id });
-    return { msg: '获取成功', data: Number(row?.n ?? 0) };
-  });
+  r.agentWith('app_dealer/new_count', unseenByAgents, async (_call, _dealer, unseen) => ({ msg: '获取成功', data: Number(unseen ?? 0) }));
 
   r.dealer('app_dealer/update_phone', async ({ params, now }, dealer) => {
     if ((params.old_phone ?? '').trim() !== dealer.phone) refuse('当前绑定手机号不正确');

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
+import { tokenCheckWith } from '../services/tokens';
 import { formatTime } from '../services/time';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types';
@@ -25,29 +26,32 @@ const messageList = hotQuery((db, p: { dealer: number }) =>
     .orderBy('system_messages.id', 'desc'),
 );
 
-const unreadMessages = hotQuery((db, p: { dealer: number }) =>
-  db
+// The indicators are read with the token check, in one statement.
+const unreadMessages = tokenCheckWith((eb) =>
+  eb
     .selectFrom('system_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(addressedTo(p.dealer))
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where((e) => e.or([e('system_messages.dealer_id', 'is', null), e('system_messages.dealer_id', '=', e.ref('dealers.id'))]))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
           selectFrom('message_reads')
             .select('message_reads.message_id')
             .whereRef('message_reads.message_id', '=', 'system_messages.id')
-            .where('message_reads.dealer_id', '=', p.dealer),
+            .whereRef('message_reads.dealer_id', '=', 'dealers.id'),
         ),
       ),
-    ),
+    )
+    .$asScalar(),
 );
 
-const unseenReplies = hotQuery((db, p: { dealer: number }) =>
-  db
+const unseenReplies = tokenCheckWith((eb) =>
+  eb
     .selectFrom('service_threads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('dealer_id', '=', p.dealer)
-    .where('is_see_customer', '=', 0),
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .whereRef('service_threads.dealer_id', '=', 'dealers.id')
+    .where('service_threads.is_see_customer', '=', 0)
+    .$asScalar(),
 );
 
 const ownThreads = hotQuery((db, p: { dealer: number }) =>
@@ -92,16 +96,16 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
   });
 
-  r.dealer('message/jxs_message', async (_call, dealer) => {
-    const row = await unreadMessages.first(db, { dealer: dealer.id });
-    return { msg: '获取成功', data: indicator(Number(row?.n ?? 0)) };
-  });
+  r.dealerWith('message/jxs_message', unreadMessages, async (_call, _dealer, unread) => ({
+    msg: '获取成功',
+    data: indicator(Number(unread ?? 0)),
+  }));
 
   // The dealer's own service threads with a reply not yet seen.
-  r.dealer('message/jxs_kf_message', async (_call, dealer) => {
-    const row = await unseenReplies.first(db, { dealer: dealer.id });
-    return { msg: '获取成功', data: indicator(Number(row?.n ?? 0)) };
-  });
+  r.dealerWith('message/jxs_kf_message', unseenReplies, async (_call, _dealer, unseen) => ({
+    msg: '获取成功',
+    data: indicator(Number(unseen ?? 0)),
+  }));
 
   r.dealer('message/jxs_kefu', async (_call, dealer) => {
     const rows = await ownThreads.all(db, { dealer: dealer.id });

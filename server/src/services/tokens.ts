@@ -1,8 +1,8 @@
 import * as crypto from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { AliasableExpression, ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import type { Db } from '../db/index';
 import { hotQuery } from '../db/hotQuery';
-import type { DealerTable } from '../db/types';
+import type { Database, DealerTable } from '../db/types';
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -80,6 +80,37 @@ export async function dealerIdForToken(db: Db, token: string, now: number): Prom
 export async function dealerForToken(db: Db, token: string, now: number): Promise<Dealer | null> {
   if (!usable(token)) return null;
   return (await dealerByToken.first(db, { hash: hashToken(token), now })) ?? null;
+}
+
+/** What a value read beside the token check may refer to: the token and the dealer it belongs to. */
+export type DealerScope = ExpressionBuilder<Database, 'tokens' | 'dealers'>;
+
+export type TokenCheckWith<V> = (db: Db, token: string, now: number) => Promise<{ dealer: Dealer; value: V } | null>;
+
+/**
+ * The token check, reading one value more about the signed-in dealer in the same statement (a
+ * count for an indicator, a switch): a polled path then costs one statement, one round trip on
+ * PostgreSQL, instead of two. `value` is a scalar subquery that refers to `dealers.id`, such as
+ * `eb.selectFrom('t').select((e) => e.fn.countAll<number>().as('n')).whereRef('t.dealer_id', '=', 'dealers.id').$asScalar()`.
+ * Define it once, beside the route, not per request.
+ */
+export function tokenCheckWith<V>(value: (eb: DealerScope, db: Kysely<Database>) => AliasableExpression<V>): TokenCheckWith<V> {
+  const query = hotQuery((db, p: { hash: string; now: number }) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('dealers', 'dealers.id', 'tokens.dealer_id')
+      .select(DEALER_COLUMNS)
+      .select((eb) => value(eb, db).as('with_value'))
+      .where('tokens.token_hash', '=', p.hash)
+      .where('tokens.expires_at', '>', p.now),
+  );
+  return async (db, token, now) => {
+    if (!usable(token)) return null;
+    const row = await query.first(db, { hash: hashToken(token), now });
+    if (!row) return null;
+    const { with_value: found, ...dealer } = row;
+    return { dealer, value: found as V };
+  };
 }
 
 export async function revokeAllTokens(db: Db, dealerId: number): Promise<void> {
