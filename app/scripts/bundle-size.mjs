@@ -1,7 +1,7 @@
 // Prints the built app's bytes: the entry page's first load (JS and CSS, raw and gzip) and each
 // page chunk with what it adds on top of the first load. Builds first unless --no-build is given.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -69,4 +69,37 @@ const pageKeys = Object.keys(manifest)
 for (const key of pageKeys) {
   const added = [...filesOf(closure(key))].filter((file) => !initial.has(file));
   console.log(row(key.replace(/^src\/pages\//, ''), new Set(added)));
+}
+
+console.log('');
+console.log('libraries a page loads on demand (what each adds to its page):');
+const pageFiles = new Set(pageKeys.flatMap((key) => [...filesOf(closure(key))]));
+const libraryKeys = Object.keys(manifest)
+  .filter((key) => manifest[key].isDynamicEntry && !pageKeys.includes(key) && !/src\/pages\//.test(key))
+  .sort();
+for (const key of libraryKeys) {
+  const added = [...filesOf(closure(key))].filter((file) => !initial.has(file) && !pageFiles.has(file));
+  console.log(row(key.replace(/^.*node_modules\//, '').replace(/^src\//, ''), new Set(added)));
+}
+
+// The document viewer is a build of its own beside the app, with its own manifest.
+const viewerManifestFile = join(dist, '.vite', 'viewer-manifest.json');
+if (existsSync(viewerManifestFile)) {
+  const viewer = JSON.parse(readFileSync(viewerManifestFile, 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const entry = viewer[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const css of entry.css ?? []) files.add(css);
+    for (const next of [...(entry.imports ?? []), ...(entry.dynamicImports ?? [])]) visit(next);
+  };
+  const viewerKey = Object.keys(viewer).find((key) => viewer[key].isEntry);
+  visit(viewerKey);
+  console.log('');
+  console.log(row(`document viewer (${viewerKey}), its own page`, files));
+  for (const entry of Object.values(viewer).filter((e) => /pdf\.worker/.test(e.file))) {
+    const worker = size(entry.file);
+    console.log(`  worker ${entry.file}: ${kb(worker.raw)} (${kb(worker.gzip)} gz)`);
+  }
 }

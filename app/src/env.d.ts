@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_KEY?: string;
   readonly VITE_PDF_VIEWER_PATH?: string;
   readonly VITE_NAV_SOURCE_LABEL?: string;
+  readonly VITE_MAP_TILES?: string;
 }
 
 declare module '*.vue' {

@@ -14,6 +14,9 @@ export interface Settings {
   geocoderKey: string;
   pdfViewerPath: string;
   navSourceLabel: string;
+  /** XYZ tile address template of the store map ("{z}/{x}/{y}", optional "{s}"); empty for the
+   *  offline base layer shipped with the app. */
+  mapTiles: string;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -36,5 +39,6 @@ export function readSettings(env: Env, origin: string): Settings {
     geocoderKey: env.VITE_GEOCODER_KEY || '',
     pdfViewerPath: env.VITE_PDF_VIEWER_PATH || 'pdfjs/web/viewer.html',
     navSourceLabel: env.VITE_NAV_SOURCE_LABEL || 'ORVO经销商',
+    mapTiles: env.VITE_MAP_TILES || '',
   };
 }

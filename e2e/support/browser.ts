@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 /** Chromium from the setting, else Debian's, else whatever is on PATH. */
 export function chromiumPath(): string {
@@ -14,7 +14,8 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests drive it; `extraArgs` add switches of one test file (a fake camera). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Without these the browser keeps reaching for a network that is closed here.
@@ -25,18 +26,21 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
-/** A phone-sized page with touch, its errors collected for the test to check. */
-export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}) {
+/** A phone-sized page with touch, its errors collected for the test to check; `options` add to
+ *  the phone's (a position and the permission to read it, say). */
+export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}, options: BrowserContextOptions = {}) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {

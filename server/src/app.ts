@@ -7,8 +7,13 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
-import { createLimiters, defaultLimits, type LimitSettings } from './services/limits';
+import { defaultLimits, Limits, type LimitSettings } from './services/limits';
+import { PASSWORD_COST, Passwords, type PasswordCost } from './services/passwords';
+import { localPictureStore, type PictureStore } from './services/pictureStore';
+import { defaultPictureSettings, Pictures } from './services/uploads';
+import { WorkQueue } from './services/workQueue';
 import { CodeBook, logSender, unavailableSender, type SmsSender } from './services/sms';
 import { systemClock, type Clock } from './services/time';
 import { authRoutes } from './routes/auth';
@@ -18,6 +23,17 @@ import { appDealerAccountRoutes } from './routes/app_dealer_account';
 import { appUserRoutes } from './routes/app_user';
 import { attachmentRoutes } from './routes/attachment';
 import { indexRoutes } from './routes/index';
+import { appDealerGarageRoutes, motorPictureRoutes } from './routes/app_dealer_garage';
+import { appDealerDeliveryRoutes } from './routes/app_dealer_delivery';
+import { appDealerRecordsRoutes } from './routes/app_dealer_records';
+import { appDealerEquityRoutes } from './routes/app_dealer_equity';
+import { appDealerDriveRoutes } from './routes/app_dealer_drive';
+import { wxOutletsRoutes } from './routes/wx_outlets';
+import { rescueRoutes } from './routes/app_user_rescue';
+import { appAppointmentRoutes } from './routes/app_appointment';
+import { appGiftRoutes } from './routes/app_gift';
+import { fileRoutes } from './routes/files';
+import { geocoderRoutes } from './routes/geocoder';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -29,20 +45,54 @@ export interface ServerOptions {
   /** The base URL of uploaded pictures, ending in "/". */
   hostImages: string;
   uploadMaxBytes?: number;
+  /** Where pictures are kept; by default the `uploadsDir` folder, served under /uploads/. */
+  pictureStore?: PictureStore;
   /** The text-message delivery: a sender, "log" (codes go to the server log, for development) or
    *  "none" (sending is refused until a provider is configured). Default "log". */
   sms?: SmsSender | 'log' | 'none';
   codeSecret?: string;
   clock?: Clock;
   limits?: Partial<LimitSettings>;
+  /** scrypt parameters of new hashes (tests use cheap ones); stored weaker hashes are renewed at sign-in. */
+  passwordCost?: PasswordCost;
+  /** The queue of password hashing: a few at once and a few waiting; the rest are refused. */
+  hashing?: WorkQueue;
+  /** The queue of picture re-encoding. */
+  imaging?: WorkQueue;
+  timeouts?: Partial<Timeouts>;
+  /** Which proxies' forwarded addresses count as the client's (Fastify's `trustProxy`); none by default. */
+  trustProxy?: boolean | string | string[];
   /** The built app to serve at "/", when present. */
   appDist?: string;
   logger?: FastifyServerOptions['logger'];
 }
 
+/** How long a connection may take, so slow or idle clients cannot hold sockets for ever. */
+export interface Timeouts {
+  /** The whole request, body included: the app itself gives up after 60 s. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle connection between two requests. */
+  keepAliveMs: number;
+  /** A socket with no traffic either way. */
+  idleMs: number;
+  /** How often incomplete requests are checked against the first two. */
+  checkEveryMs: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestMs: 60_000,
+  headersMs: 15_000,
+  keepAliveMs: 10_000,
+  idleMs: 120_000,
+  checkEveryMs: 2_000,
+};
+
 export interface DealerServer {
   app: FastifyInstance;
   db: Db;
+  /** What the handlers share: limits, queues, stores. */
+  context: AppContext;
   /** The API paths this server answers. */
   served: string[];
 }
@@ -61,40 +111,50 @@ const BAD_REQUEST: Record<string, string> = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<DealerServer> {
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    trustProxy: options.trustProxy ?? false,
   });
   const db = options.db ?? openDb({ databaseUrl: options.databaseUrl, sqliteFile: options.sqliteFile });
   await migrate(db);
   await loadRegions(db);
 
   const clock = options.clock ?? systemClock;
+  const limits = new Limits(db, clock, { ...defaultLimits, ...options.limits });
+  const uploadMaxBytes = options.uploadMaxBytes ?? 10 * 1024 * 1024;
+  const pictureStore = options.pictureStore ?? localPictureStore(options.uploadsDir);
   const ctx: AppContext = {
     db,
     clock,
-    codes: new CodeBook(db, clock, options.codeSecret),
+    codes: new CodeBook(db, clock, options.codeSecret, limits),
     sms: typeof options.sms === 'object' ? options.sms : options.sms === 'none' ? unavailableSender() : logSender(app.log),
-    limits: createLimiters({ ...defaultLimits, ...options.limits }, clock),
+    limits,
+    // Two hashes and one picture at a time leave a thread of Node's pool of four to the files.
+    passwords: new Passwords(options.passwordCost ?? PASSWORD_COST, options.hashing ?? new WorkQueue(2, 10)),
+    pictures: new Pictures(pictureStore, options.imaging ?? new WorkQueue(1, 30), options.uploadsDir, {
+      ...defaultPictureSettings,
+      maxBytes: uploadMaxBytes,
+    }),
     hostImages: options.hostImages,
-    uploadsDir: options.uploadsDir,
-    uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     log: app.log,
   };
 
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new Error('invalid JSON'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 });
-      done(error, undefined);
+      done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!req.url.startsWith('/api/')) {
@@ -117,21 +177,36 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appDealerAccountRoutes(routes, ctx);
   appUserRoutes(routes, ctx);
   indexRoutes(routes, ctx);
+  appDealerGarageRoutes(routes, ctx);
+  appDealerDeliveryRoutes(routes, ctx);
+  appDealerRecordsRoutes(routes, ctx);
+  appDealerEquityRoutes(routes, ctx);
+  appDealerDriveRoutes(routes, ctx);
+  motorPictureRoutes(app);
+  wxOutletsRoutes(routes, ctx);
+  rescueRoutes(routes, ctx);
+  appAppointmentRoutes(routes, ctx);
+  appGiftRoutes(routes, ctx);
+  fileRoutes(app, ctx);
+  geocoderRoutes(app);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
   mkdirSync(options.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: options.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Content-Security-Policy', "default-src 'none'");
-    },
-  });
+  if (pictureStore.localDir) {
+    mkdirSync(pictureStore.localDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: pictureStore.localDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (res) => {
+        res.header('X-Content-Type-Options', 'nosniff');
+        res.header('Content-Security-Policy', "default-src 'none'");
+      },
+    });
+  }
 
   const appDist = options.appDist;
   const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));
@@ -152,5 +227,5 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     if (!options.db) await db.destroy();
   });
 
-  return { app, db, served: routes.served };
+  return { app, db, context: ctx, served: routes.served };
 }

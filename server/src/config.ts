@@ -21,6 +21,25 @@ export interface Settings {
   demoAgentPassword: string;
   /** The server log's level: "warn" by default, so that nothing is written per request. */
   logLevel: string;
+  /** Proxies whose X-Forwarded-For counts (addresses or CIDR ranges); false: none, the socket's address counts. */
+  trustProxy: string[] | false;
+  /** How long an idle connection stays open; behind a load balancer, longer than its idle time-out. */
+  keepAliveMs?: number;
+}
+
+/** Names the proxy-address check understands besides addresses and ranges. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readTrustProxy(value: string | undefined): string[] | false {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  if (!entries.length) return false;
+  for (const e of entries) {
+    if (!PROXY_NAMES.has(e) && !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(e)) {
+      // Trusting every sender would let any client choose its own address, and with it its limits.
+      throw new Error(`TRUST_PROXY lists the proxies' addresses or ranges (such as 10.0.0.0/8), not: ${e}`);
+    }
+  }
+  return entries;
 }
 
 /** Settings from the environment, with development defaults. */
@@ -46,7 +65,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoDealerPassword: env.DEMO_DEALER_PASSWORD ?? 'dealer123',
     demoAgentPassword: env.DEMO_AGENT_PASSWORD ?? 'agent123',
     logLevel: readLogLevel(env.LOG_LEVEL),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    keepAliveMs: env.KEEP_ALIVE_TIMEOUT_MS ? positive(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS') : undefined,
   };
+}
+
+function positive(value: string, name: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${value}`);
+  return n;
+}
+
+/**
+ * What a production start needs that development does without: each check answers its problem,
+ * or null. A setting that production cannot do without gets its line here.
+ */
+const productionRequirements: Array<(s: Settings) => string | null> = [
+  (s) => (s.hostImages.startsWith('https://') ? null : 'HOST_IMAGES must be the https:// base URL of the pictures'),
+  (s) => ((s.codeSecret?.length ?? 0) >= 32 ? null : 'CODE_SECRET must be set to a random key of at least 32 characters'),
+];
+
+/** The problems that keep these settings from a production start; empty outside production. */
+export function productionProblems(settings: Settings): string[] {
+  if (!settings.production) return [];
+  return productionRequirements.map((check) => check(settings)).filter((p): p is string => p !== null);
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/index';
-import type { Limiters } from './services/limits';
+import type { Limits } from './services/limits';
+import type { Passwords } from './services/passwords';
 import type { CodeBook, SmsSender } from './services/sms';
 import type { Clock } from './services/time';
+import type { Pictures } from './services/uploads';
 
 /** What every handler may use. */
 export interface AppContext {
@@ -10,9 +12,9 @@ export interface AppContext {
   clock: Clock;
   codes: CodeBook;
   sms: SmsSender;
-  limits: Limiters;
+  limits: Limits;
+  passwords: Passwords;
+  pictures: Pictures;
   hostImages: string;
-  uploadsDir: string;
-  uploadMaxBytes: number;
   log: FastifyBaseLogger;
 }

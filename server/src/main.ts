@@ -1,9 +1,15 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { readSettings } from './config';
+import { productionProblems, readSettings } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
 
 const settings = readSettings();
+const problems = productionProblems(settings);
+if (problems.length) {
+  console.error('Refusing to start with NODE_ENV=production:');
+  for (const p of problems) console.error(`  - ${p}`);
+  process.exit(1);
+}
 
 const { app, db } = await buildServer({
   databaseUrl: settings.databaseUrl,
@@ -14,6 +20,8 @@ const { app, db } = await buildServer({
   sms: settings.smsSender === 'log' ? 'log' : 'none',
   codeSecret: settings.codeSecret,
   appDist: settings.appDist,
+  trustProxy: settings.trustProxy,
+  timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
   logger: { level: settings.logLevel },
 });
 

@@ -12,6 +12,8 @@ export const DEALER_PASSWORD = 'dealer123';
 export const AGENT_PASSWORD = 'agent123';
 export const HOST_IMAGES = 'http://127.0.0.1:18999/';
 export const START = Date.UTC(2025, 5, 1, 2, 0, 0);
+/** Cheap hashing keeps the suite fast; the server's own cost is tested where it matters. */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 
 export interface Answer {
   status: number;
@@ -24,17 +26,19 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'dealer-test-'));
   let now = START;
   const sms = memorySender();
-  const scratch = await testDb();
+  // A database of its own unless the test names one.
+  const scratch = options.db || options.databaseUrl || options.sqliteFile ? undefined : await testDb();
   const server = await buildServer({
-    db: scratch.db,
+    db: scratch?.db,
     uploadsDir: join(dir, 'uploads'),
     hostImages: HOST_IMAGES,
     sms: sms.sender,
     clock: () => now,
     codeSecret: 'test-secret',
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
-  await seedDemo(server.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, now: START });
+  await seedDemo(server.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, now: START, passwordCost: TEST_PASSWORD_COST });
   const { app, db } = server;
 
   async function call(path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> {
@@ -67,6 +71,9 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const tables: Array<keyof Database> = [
       'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
+      'attempt_counters',
+      'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',
+      'outlets', 'rescue_contacts', 'directory_files', 'manuals', 'gifts', 'gift_claims',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();
@@ -87,7 +94,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     now: () => now,
     async close() {
       await app.close();
-      await scratch.drop();
+      await (scratch ? scratch.drop() : db.destroy());
       rmSync(dir, { recursive: true, force: true });
     },
   };

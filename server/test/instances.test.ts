@@ -116,7 +116,10 @@ describe('two instances on one database', () => {
     expect((await call(b, 'message/jxs_message', {}, old)).code).toBe(401);
   });
 
-  // Failed logins are to be counted in the database; once they are, this shows the limit reached
-  // by guesses spread over both instances.
-  it.todo('counts failed logins on both instances against one limit');
+  it('count failed logins made on both against one limit', async () => {
+    const guess = (on: Instance, password: string) => call(on, 'auth/app_jxs_login', { mobile: DEMO_AGENT_PHONE, password });
+    for (const on of [a, b, a, b, a]) expect((await guess(on, 'wrong-pass')).msg).toBe('手机号或密码错误');
+    expect((await guess(b, 'agent456')).msg).toBe('登录失败次数过多，请稍后再试');
+    expect((await guess(a, 'agent456')).msg).toBe('登录失败次数过多，请稍后再试');
+  });
 });

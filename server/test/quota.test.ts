@@ -9,6 +9,8 @@ beforeEach(async () => {
   server = await testServer();
   dealerId = (await server.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow()).id;
   await server.db.updateTable('dealers').set({ sb_quota_cents: 10_000, sb_quota_sh_cents: 500 }).where('id', '=', dealerId).execute();
+  // The ledger starts empty here; the demo data carries a statement of its own.
+  await server.db.deleteFrom('quota_entries').where('dealer_id', '=', dealerId).execute();
 });
 afterEach(() => server.close());
 

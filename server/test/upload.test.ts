@@ -1,76 +1,116 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { animatedGif, claimedPng, picture, upload, uploadFile, type Part } from './pictures';
 import { detectImage } from '../src/services/uploads';
+import type { PictureStore } from '../src/services/pictureStore';
 
+const uploadsDir = join(mkdtempSync(join(tmpdir(), 'dealer-upload-')), 'uploads');
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
-  s = await testServer({ uploadMaxBytes: 64 * 1024 });
+  s = await testServer({ uploadsDir, uploadMaxBytes: 64 * 1024, limits: { uploadsPerMinute: 1000, uploadsPerDay: 1000 } });
   token = await s.login();
 });
-afterAll(() => s.close());
+afterAll(async () => {
+  await s.close();
+  rmSync(join(uploadsDir, '..'), { recursive: true, force: true });
+});
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32, 3)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(32)]);
+const served = (url: string) => s.app.inject({ method: 'GET', url: url.slice(HOST_IMAGES.length - 1) });
 
-function multipart(parts: Array<{ field: string; filename?: string; type?: string; data: Buffer | string }>) {
-  const boundary = '----dealer-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename ? `form-data; name="${p.field}"; filename="${p.filename}"` : `form-data; name="${p.field}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`));
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(parts: Parameters<typeof multipart>[0], t: string | null = token) {
-  const { payload, headers } = multipart(parts);
-  const res = await s.app.inject({ method: 'POST', url: '/api/attachment/upload', payload, headers: { ...headers, ...(t ? { token: t } : {}) } });
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown } };
+/** What a refused upload must leave alone: the upload rows and the stored files. */
+async function stored() {
+  const rows = await s.db.selectFrom('uploads').selectAll().execute();
+  const files = readdirSync(uploadsDir).filter((f) => !f.startsWith('.'));
+  const incoming = join(uploadsDir, '.incoming');
+  return { rows, files, incoming: existsSync(incoming) ? readdirSync(incoming) : [] };
 }
 
 describe('picture upload', () => {
   it.each([
-    ['PNG', PNG, 'png', 'image/png'],
-    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
-    ['GIF', GIF, 'gif', 'image/gif'],
-    ['WebP', WEBP, 'webp', 'image/webp'],
-  ])('stores a %s under a server-made name and serves it back from the full URL', async (_n, bytes, ext, mime) => {
-    const res = await upload([{ field: 'file', filename: '../../evil.html', type: 'text/html', data: bytes }]);
+    ['png', 'png', 'image/png'],
+    ['jpeg', 'jpg', 'image/jpeg'],
+    ['gif', 'gif', 'image/gif'],
+    ['webp', 'webp', 'image/webp'],
+  ] as const)('stores a %s under a server-made name and serves it back from the full URL', async (format, ext, mime) => {
+    const res = await upload(s, token, [{ field: 'file', filename: '../../evil.html', type: 'text/html', data: await picture(format) }]);
     expect(res.body.code).toBe(200);
     const url = res.body.data as string;
     expect(url).toMatch(new RegExp(`^${HOST_IMAGES}uploads/[0-9a-f]{32}\\.${ext}$`));
-    const got = await s.app.inject({ method: 'GET', url: url.slice(HOST_IMAGES.length - 1) });
+    const got = await served(url);
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toContain(mime);
     expect(got.headers['x-content-type-options']).toBe('nosniff');
-    expect(got.rawPayload.equals(bytes)).toBe(true);
+    const meta = await sharp(got.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 40, 30]);
   });
 
-  const refusals: Array<[string, Parameters<typeof multipart>[0], string]> = [
-    ['text named .png', [{ field: 'file', filename: 'a.png', type: 'image/png', data: '<script>alert(1)</script>' }], '仅支持PNG、JPEG、GIF、WebP格式的图片'],
-    ['an SVG', [{ field: 'file', filename: 'a.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], '仅支持PNG、JPEG、GIF、WebP格式的图片'],
-    ['an empty file', [{ field: 'file', filename: 'a.png', data: Buffer.alloc(0) }], '请选择要上传的图片'],
-    ['another field name', [{ field: 'picture', filename: 'a.png', data: PNG }], '请选择要上传的图片'],
-    ['no file', [{ field: 'note', data: 'hello' }], '请选择要上传的图片'],
-    ['a file over the limit', [{ field: 'file', filename: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }], '图片不能超过0MB'],
+  it.each(['png', 'jpeg', 'gif', 'webp'] as const)('keeps nothing of bytes appended to a %s', async (format) => {
+    const html = '<html><script>alert(document.cookie)</script></html>';
+    const res = await uploadFile(s, token, Buffer.concat([await picture(format), Buffer.from(html)]));
+    expect(res.body.code).toBe(200);
+    const got = await served(res.body.data as string);
+    expect(got.rawPayload.includes(Buffer.from('<script'))).toBe(false);
+    expect((await sharp(got.rawPayload).metadata()).format).toBe(format);
+  });
+
+  it('drops the metadata of a photo, such as where it was taken, and turns it upright', async () => {
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#888' } })
+      .jpeg()
+      .withExif({ IFD0: { Artist: 'dealer-secret-name' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(photo.includes(Buffer.from('dealer-secret-name'))).toBe(true);
+    const res = await uploadFile(s, token, photo);
+    const got = (await served(res.body.data as string)).rawPayload;
+    const meta = await sharp(got).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(got.includes(Buffer.from('dealer-secret-name'))).toBe(false);
+    expect([meta.width, meta.height]).toEqual([20, 40]);
+  });
+
+  it('keeps an animation and makes large pictures smaller', async () => {
+    const anim = await uploadFile(s, token, await animatedGif(), 'a.gif');
+    expect((await sharp((await served(anim.body.data as string)).rawPayload, { animated: true }).metadata()).pages).toBe(3);
+    const big = await testServer({ uploadMaxBytes: 10 * 1024 * 1024 });
+    try {
+      const res = await uploadFile(big, await big.login(), await picture('png', 3000, 1500));
+      const got = await big.app.inject({ method: 'GET', url: (res.body.data as string).slice(HOST_IMAGES.length - 1) });
+      const meta = await sharp(got.rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([2560, 1280]);
+    } finally {
+      await big.close();
+    }
+  });
+
+  const refusals: Array<[string, () => Promise<Part[]>, string]> = [
+    ['text named .png', async () => [{ field: 'file', filename: 'a.png', type: 'image/png', data: '<script>alert(1)</script>' }], '仅支持PNG、JPEG、GIF、WebP格式的图片'],
+    ['an SVG', async () => [{ field: 'file', filename: 'a.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], '仅支持PNG、JPEG、GIF、WebP格式的图片'],
+    ['a PNG header over SVG bytes', async () => [{ field: 'file', filename: 'a.png', data: Buffer.concat([(await picture('png')).subarray(0, 8), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]) }], '图片已损坏，无法识别'],
+    ['a truncated JPEG', async () => [{ field: 'file', filename: 'a.jpg', data: (await picture('jpeg', 200, 200)).subarray(0, 300) }], '图片已损坏，无法识别'],
+    ['an 8000 × 8000 PNG of a few bytes', async () => [{ field: 'file', filename: 'bomb.png', data: claimedPng(8000, 8000) }], '图片尺寸过大'],
+    ['an empty file', async () => [{ field: 'file', filename: 'a.png', data: Buffer.alloc(0) }], '请选择要上传的图片'],
+    ['another field name', async () => [{ field: 'picture', filename: 'a.png', data: await picture('png') }], '请选择要上传的图片'],
+    ['no file', async () => [{ field: 'note', data: 'hello' }], '请选择要上传的图片'],
+    ['a file over the limit', async () => [{ field: 'file', filename: 'big.png', data: Buffer.concat([await picture('png'), Buffer.alloc(70 * 1024)]) }], '图片不能超过0MB'],
+    ['two files', async () => [{ field: 'file', filename: 'a.png', data: await picture('png') }, { field: 'file', filename: 'b.png', data: await picture('png') }], '一次只能上传一张图片'],
   ];
   it.each(refusals)('refuses %s and stores nothing', async (_n, parts, msg) => {
-    const before = await s.snapshot();
-    const res = await upload(parts);
+    const before = await stored();
+    const res = await upload(s, token, await parts());
     expect(res.status).toBeLessThan(500);
     expect(res.body).toEqual({ code: 500, msg, data: null });
-    expect(await s.snapshot()).toBe(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('needs the login token', async () => {
-    expect((await upload([{ field: 'file', filename: 'a.png', data: PNG }], null)).body.code).toBe(401);
-    expect((await upload([{ field: 'file', filename: 'a.png', data: PNG }], 'bogus')).body.code).toBe(401);
+    const png = await picture('png');
+    expect((await upload(s, null, [{ field: 'file', filename: 'a.png', data: png }])).body.code).toBe(401);
+    expect((await upload(s, 'bogus', [{ field: 'file', filename: 'a.png', data: png }])).body.code).toBe(401);
   });
 
   it('refuses a JSON call of the upload path', async () => {
@@ -78,8 +118,8 @@ describe('picture upload', () => {
     expect(res.body).toEqual({ code: 500, msg: '请选择要上传的图片', data: null });
   });
 
-  it('serves nothing outside the uploads folder', async () => {
-    for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/package.json', '/uploads/']) {
+  it('serves nothing outside the uploads folder, nor uploads still arriving', async () => {
+    for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/package.json', '/uploads/', '/uploads/.incoming/']) {
       const res = await s.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
     }
@@ -89,5 +129,57 @@ describe('picture upload', () => {
     expect(detectImage(Buffer.from('GIF87a'))?.ext).toBe('gif');
     expect(detectImage(Buffer.from([0x89, 0x50, 0x4e, 0x47]))).toBeNull();
     expect(detectImage(Buffer.from('RIFF0000WAVE'))).toBeNull();
+  });
+});
+
+describe('upload rate and daily quota per dealer', () => {
+  it('refuses uploads beyond the rate, then beyond the day, counting each dealer apart', async () => {
+    const t = await testServer({ limits: { uploadsPerMinute: 3, uploadsPerDay: 5 } });
+    try {
+      const dealer = await t.login();
+      const png = await picture('png');
+      const burst = await Promise.all(Array.from({ length: 6 }, () => uploadFile(t, dealer, png)));
+      expect(burst.filter((r) => r.body.code === 200)).toHaveLength(3);
+      expect(burst.filter((r) => r.body.msg === '上传过于频繁，请稍后再试')).toHaveLength(3);
+      t.advance(60_000);
+      const next = [];
+      for (let i = 0; i < 3; i++) next.push((await uploadFile(t, dealer, png)).body.msg);
+      expect(next).toEqual(['上传成功', '上传成功', '今日上传图片数量已达上限']);
+      // another dealer has a quota of its own
+      const agent = await t.login('13800000002', 'agent123');
+      expect((await uploadFile(t, agent, png)).body.code).toBe(200);
+      t.advance(24 * 60 * 60 * 1000);
+      expect((await uploadFile(t, dealer, png)).body.code).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('picture storage', () => {
+  it('hands the re-encoded picture to the configured store and answers its address', async () => {
+    const kept = new Map<string, { mime: string; bytes: Buffer }>();
+    const store: PictureStore = {
+      localDir: null,
+      async put(name, file, mime) {
+        const { readFile, rm } = await import('node:fs/promises');
+        kept.set(name, { mime, bytes: await readFile(file) });
+        await rm(file);
+      },
+      async remove(name) {
+        kept.delete(name);
+      },
+    };
+    const t = await testServer({ pictureStore: store, hostImages: 'https://img.dealer.test/' });
+    try {
+      const res = await uploadFile(t, await t.login(), await picture('webp'));
+      const name = (res.body.data as string).replace('https://img.dealer.test/uploads/', '');
+      expect(kept.get(name)?.mime).toBe('image/webp');
+      expect((await sharp(kept.get(name)!.bytes).metadata()).format).toBe('webp');
+      expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404);
+      expect(await t.db.selectFrom('uploads').select('file_name').execute()).toEqual([{ file_name: name }]);
+    } finally {
+      await t.close();
+    }
   });
 });

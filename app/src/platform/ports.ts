@@ -109,9 +109,14 @@ export interface DevicePort {
   /** Photo library only; settles with the empty list when the dealer cancels. */
   pickImages(options: { count: number }): Promise<PickedImage[]>;
   scanCode(): Promise<string>;
+  /** One location fix in WGS-84; rejects when the dealer refused it or no fix came. */
   getLocation(): Promise<Position>;
+  /** Hands the number to the phone's dialer; reports nothing back. */
   makePhoneCall(phoneNumber: string): void;
+  /** Opens a link outside the app (another app's deep link, the market, a web page); reports nothing back. */
   openURL(url: string): void;
+  /** Whether a link to the app with this Android package can be opened: it is on the phone (a
+   *  browser counts the apps whose links it can open as web pages). */
   isAppInstalled(androidPackage: string): Promise<boolean>;
   /** Hands a server-made order string to the payment provider; settles when the provider
    *  reports the payment done, rejects when it failed or the dealer cancelled. */

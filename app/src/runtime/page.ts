@@ -18,6 +18,8 @@ export interface PageTimers {
   clear(id: number): void;
   /** Settles after the time on this page's clock; never once the page has closed. */
   delay(ms: number): Promise<void>;
+  /** The time on the app's clock, in epoch milliseconds (the fake clock in tests). */
+  now(): number;
 }
 
 export interface PageNav {
@@ -47,6 +49,13 @@ export interface PageEvents {
   emit(name: string, payload?: unknown): void;
 }
 
+/** Plain requests to an outside web service (not the back-end: no token, no envelope). */
+export interface PageWeb {
+  /** GETs the address and settles with the parsed JSON body of any answer; rejects when no answer
+   *  came or the body is not JSON; never settles once the page has closed. */
+  getJson(url: string): Promise<unknown>;
+}
+
 /** The only way a page touches the world; everything in it belongs to the page. */
 export interface PageContext {
   readonly route: string;
@@ -62,6 +71,7 @@ export interface PageContext {
   readonly device: DevicePort;
   /** The app-wide permission guard, the same for every page of this run. */
   readonly guard: PermissionGuard;
+  readonly web: PageWeb;
 }
 
 export interface PageHandlers {

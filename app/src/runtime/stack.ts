@@ -8,6 +8,7 @@ import type { PageContext, PageFactory, PageHandlers } from './page';
 import { findPage, entryRoute, type RegistryRow } from './registry';
 import { resolveUrl, type Location } from './routes';
 import { PageScope } from './scope';
+import { getJson } from './outsideRequest';
 
 export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
 
@@ -284,6 +285,7 @@ export class PageStack {
         setInterval: (fn, ms) => scope.setInterval(fn, ms),
         clear: (id) => scope.clear(id),
         delay: (ms) => new Promise<void>((resolve) => scope.setTimeout(resolve, ms)),
+        now: () => platform.clock.now(),
       },
       nav: {
         navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),
@@ -325,6 +327,9 @@ export class PageStack {
         systemInfo: () => device.systemInfo(),
       },
       guard: this.guard,
+      web: {
+        getJson: (url) => scope.guard(getJson(platform.http, url)),
+      },
     };
   }
 }

@@ -15,7 +15,8 @@ const deliveryOrder = z.looseObject({
   status: numLike,
 });
 
-const quotaEntry = z.looseObject({ motor_name: z.string(), quota: numLike });
+// Each change of the quota with the balance right after it.
+const quotaEntry = z.looseObject({ motor_name: z.string(), quota: numLike, balance: numLike, create_time: z.string() });
 
 export const appDealerDelivery = definePaths({
   'app_dealer/type_motor': {

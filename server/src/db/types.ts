@@ -166,6 +166,193 @@ export interface AppSwitchTable {
   value: number;
 }
 
+/** A count of claimed attempts under one key (a rule and a number, an address, a dealer). */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  expires_at: number;
+  next_at: Generated<number>;
+}
+
+// The service directory.
+
+export interface OutletTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  phone: string;
+  /** Region id of the province. */
+  province: number;
+  /** Degrees, in the system the navigation links name (GCJ-02). */
+  lng: number;
+  lat: number;
+  created_at: number;
+}
+
+export interface RescueContactTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  sort: number;
+}
+
+export interface DirectoryFileTable {
+  /** The file's name under "files/" of the picture and file base. */
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+  created_at: number;
+}
+
+export interface ManualTable {
+  id: Generated<number>;
+  title: string;
+  introduction: string;
+  file_name: string;
+  created_at: number;
+}
+
+export interface GiftTable {
+  id: Generated<number>;
+  name: string;
+  /** The picture, a file of `directory_files`. */
+  file_name: string;
+  /** Pieces left; never below zero. */
+  stock: number;
+  created_at: number;
+}
+
+export interface GiftClaimTable {
+  id: Generated<number>;
+  dealer_id: number;
+  gift_id: number;
+  name: string;
+  phone: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  created_at: number;
+}
+
+// The store garage and warranty work.
+
+export interface MotorModelTable {
+  id: Generated<number>;
+  /** The model's name, as the pickers show it. */
+  type: string;
+  /** The motorcycle's name. */
+  motor_name: string;
+  /** What one delivery of the model adds to the three-guarantee quota. */
+  quota_cents: number;
+  sort: number;
+}
+
+export interface MotorModelColourTable {
+  id: Generated<number>;
+  model_id: number;
+  color: string;
+  /** Relative to the image host. */
+  picture: string;
+  sort: number;
+}
+
+/** The maker's register of every vehicle built. */
+export interface MotorRegisterTable {
+  id: Generated<number>;
+  vin_no: string;
+  engine_no: string;
+  model_id: number;
+  color: string;
+  certificate_no: string;
+  created_at: number;
+}
+
+export interface DeliveryOrderTable {
+  id: Generated<number>;
+  dealer_id: number;
+  order_no: string;
+  model_id: number;
+  vin_no: string;
+  engine_no: string;
+  moto_name: string;
+  model_type: string;
+  colour: string;
+  colour_pic: string;
+  /** YYYY-MM-DD. */
+  sale_date: string;
+  buyer_name: string;
+  buyer_mobile: string;
+  /** 0 unpaid, 1 paid, 2 cancelled, 3 completed, 4 refund in progress, 5 refunded. */
+  status: number;
+  quota_cents: number;
+  /** pending: awaiting review; credited: in the balance; void: withdrawn before review. */
+  quota_state: 'pending' | 'credited' | 'void';
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ServiceRecordTable {
+  id: Generated<number>;
+  dealer_id: number;
+  kind: 'maintain' | 'repair';
+  store: string;
+  contact: string;
+  store_mobile: string;
+  motor_type: string;
+  motor_color: string;
+  motor_number: string;
+  mileage: string;
+  enter_date: string;
+  content: string;
+  created_at: number;
+}
+
+/** A rider's entitlement package, held by the store that serves it. */
+export interface EquityOrderTable {
+  id: Generated<number>;
+  dealer_id: number;
+  product_name: string;
+  owner_name: string;
+  owner_phone: string;
+  /** Free maintenance visits left. */
+  maintain_no: number;
+  /** Inspections left. */
+  check_no: number;
+  created_at: number;
+}
+
+export interface EquityVehicleTable {
+  id: Generated<number>;
+  order_id: number;
+  motor_name: string;
+  motor_type: string;
+  motor_colour: string;
+}
+
+export interface EquityUseTable {
+  id: Generated<number>;
+  dealer_id: number;
+  order_id: number;
+  /** 1 maintenance, 2 inspection. */
+  type: number;
+  phone: string;
+  motor_name: string;
+  motor_type: string;
+  motor_color: string;
+  created_at: number;
+}
+
+export interface TestDriveTable {
+  id: Generated<number>;
+  dealer_id: number;
+  name: string;
+  mobile: string;
+  drive_at: number;
+  status: number;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -184,4 +371,20 @@ export interface Database {
   uploads: UploadTable;
   quota_entries: QuotaEntryTable;
   app_switches: AppSwitchTable;
+  attempt_counters: AttemptCounterTable;
+  motor_models: MotorModelTable;
+  motor_model_colours: MotorModelColourTable;
+  motor_register: MotorRegisterTable;
+  delivery_orders: DeliveryOrderTable;
+  service_records: ServiceRecordTable;
+  equity_orders: EquityOrderTable;
+  equity_vehicles: EquityVehicleTable;
+  equity_uses: EquityUseTable;
+  test_drives: TestDriveTable;
+  outlets: OutletTable;
+  rescue_contacts: RescueContactTable;
+  directory_files: DirectoryFileTable;
+  manuals: ManualTable;
+  gifts: GiftTable;
+  gift_claims: GiftClaimTable;
 }

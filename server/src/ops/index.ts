@@ -1,8 +1,11 @@
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
+import { directoryCommands } from './directory';
+import { garageCommands } from './garage';
+import { securityCommands } from './security';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands];
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');

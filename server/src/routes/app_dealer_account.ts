@@ -2,7 +2,6 @@ import type { AppContext } from '../context';
 import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
-import { hashPassword } from '../services/passwords';
 import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
 import { requireCode } from './auth';
 
@@ -37,7 +36,7 @@ const unseenByAgents = tokenCheckWith((eb) =>
 );
 
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
-  const { db, codes } = ctx;
+  const { db, codes, passwords } = ctx;
 
   r.dealerWith('app_dealer/read', withGarage, async (_call, dealer, garage) => {
     const motors = parseJsonRows(garage).sort(garageOrder);
@@ -46,10 +45,10 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
 
   r.agentWith('app_dealer/new_count', unseenByAgents, async (_call, _dealer, unseen) => ({ msg: '获取成功', data: Number(unseen ?? 0) }));
 
-  r.dealer('app_dealer/update_phone', async ({ params, now }, dealer) => {
+  r.dealer('app_dealer/update_phone', async ({ params, req, now }, dealer) => {
     if ((params.old_phone ?? '').trim() !== dealer.phone) refuse('当前绑定手机号不正确');
     if (!params.code.trim()) refuse('请输入验证码');
-    requireCode(await codes.consume(dealer.phone, params.code.trim()));
+    requireCode(await codes.consume(dealer.phone, params.code.trim(), req.ip));
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('phone_proofs').where('dealer_id', '=', dealer.id).execute();
       await trx.insertInto('phone_proofs').values({ dealer_id: dealer.id, old_phone: dealer.phone, expires_at: now + REBIND_PROOF_MS }).execute();
@@ -57,7 +56,7 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '验证成功', data: null };
   });
 
-  r.dealer('app_dealer/update_phone_next', async ({ params, now }, dealer) => {
+  r.dealer('app_dealer/update_phone_next', async ({ params, req, now }, dealer) => {
     const proof = await db.selectFrom('phone_proofs').selectAll().where('dealer_id', '=', dealer.id).executeTakeFirst();
     const oldPhone = (params.old_phone ?? '').trim();
     if (!proof || proof.expires_at <= now || proof.old_phone !== dealer.phone || (oldPhone && oldPhone !== dealer.phone)) {
@@ -68,7 +67,7 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
     if (!isMobile(phone)) refuse('请输入正确的11位手机号');
     if (phone === dealer.phone) refuse('新手机号不能与当前手机号相同');
     if (!params.code.trim()) refuse('请输入验证码');
-    requireCode(await codes.consume(phone, params.code.trim()));
+    requireCode(await codes.consume(phone, params.code.trim(), req.ip));
     const taken = await db.selectFrom('dealers').select('id').where('phone', '=', phone).executeTakeFirst();
     if (taken) refuse('该手机号已被其他账号绑定');
     try {
@@ -84,13 +83,16 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   });
 
   // A change made while signed in keeps this session and ends every other one.
-  r.dealer('app_dealer/update_pwd', async ({ params, token }, dealer) => {
+  r.dealer('app_dealer/update_pwd', async ({ params, req, token }, dealer) => {
     if ((params.mobile ?? '').trim() !== dealer.phone) refuse('手机号与当前账号不一致');
     if (!params.code.trim()) refuse('请输入验证码');
     if (!params.password) refuse('请输入新密码');
     checkNewPassword(params.password);
-    requireCode(await codes.consume(dealer.phone, params.code.trim()));
-    await db.updateTable('dealers').set({ password_hash: await hashPassword(params.password) }).where('id', '=', dealer.id).execute();
+    await passwords.withPlace(async (place) => {
+      requireCode(await codes.consume(dealer.phone, params.code.trim(), req.ip));
+      const passwordHash = await passwords.hash(place, params.password);
+      await db.updateTable('dealers').set({ password_hash: passwordHash }).where('id', '=', dealer.id).execute();
+    });
     await revokeOtherTokens(db, dealer.id, token);
     return { msg: '密码修改成功', data: null };
   });

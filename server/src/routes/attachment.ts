@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { NOT_SIGNED_IN, sendEnvelope } from '../http/route';
 import { dealerIdForToken } from '../services/tokens';
-import { detectImage, storeImage } from '../services/uploads';
+import { BadUpload } from '../services/uploads';
 
 export function attachmentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const maxMb = Math.round(ctx.uploadMaxBytes / 1024 / 1024);
+  const { db, limits, pictures } = ctx;
+  const { rules } = limits;
 
   app.post('/api/attachment/upload', async (req, reply) => {
     const now = ctx.clock();
@@ -15,25 +15,30 @@ export function attachmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (dealerId === null) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
     if (!req.isMultipart()) return sendEnvelope(reply, 500, '请选择要上传的图片');
 
-    let bytes: Buffer | null = null;
-    for await (const part of req.parts({ limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
-      }
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return sendEnvelope(reply, 500, `图片不能超过${maxMb}MB`);
-        throw error;
-      }
+    // Counted before the body is read: decoding is the expensive part, valid picture or not.
+    const claim = await limits.claimAll([
+      [rules.uploadMinute, String(dealerId)],
+      [rules.uploadDay, String(dealerId)],
+    ]);
+    if (!claim.ok) return sendEnvelope(reply, 500, claim.rule === rules.uploadDay ? '今日上传图片数量已达上限' : '上传过于频繁，请稍后再试');
+
+    let outcome;
+    try {
+      outcome = await pictures.receive(req);
+    } catch (error) {
+      if (!(error instanceof BadUpload)) throw error;
+      // The sender's fault, not the server's: no stack in the log, and a plain refusal.
+      req.log.warn({ dealerId, reason: String((error.reason as Error)?.message ?? error.reason) }, error.message);
+      if (error.aborted) return reply;
+      return sendEnvelope(reply, 500, '上传内容格式有误，请重新上传');
     }
-    if (!bytes || bytes.length === 0) return sendEnvelope(reply, 500, '请选择要上传的图片');
-    const kind = detectImage(bytes);
-    if (!kind) return sendEnvelope(reply, 500, '仅支持PNG、JPEG、GIF、WebP格式的图片');
-    const name = await storeImage(ctx.uploadsDir, bytes, kind);
-    await db.insertInto('uploads').values({ dealer_id: dealerId, file_name: name, mime: kind.mime, size: bytes.length, created_at: now }).execute();
-    return sendEnvelope(reply, 200, '上传成功', `${ctx.hostImages}uploads/${name}`);
+    if (!outcome.ok) return sendEnvelope(reply, 500, outcome.msg);
+    try {
+      await db.insertInto('uploads').values({ dealer_id: dealerId, file_name: outcome.name, mime: outcome.mime, size: outcome.size, created_at: now }).execute();
+    } catch (error) {
+      await pictures.store.remove(outcome.name);
+      throw error;
+    }
+    return sendEnvelope(reply, 200, '上传成功', `${ctx.hostImages}uploads/${outcome.name}`);
   });
 }

@@ -1,5 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/types';
+import { seedDirectory } from './directory';
+import { seedGarage } from './garage';
 
 /** What every area's demo data builds on: the two demo dealers, inside the demo transaction. */
 export interface DemoBase {
@@ -14,4 +16,4 @@ export interface DemoBase {
 export type AreaSeed = (base: DemoBase) => Promise<void>;
 
 /** The demo data of each area, loaded in this order after the accounts and messages. */
-export const areaSeeds: AreaSeed[] = [];
+export const areaSeeds: AreaSeed[] = [seedGarage, seedDirectory];

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { hashPassword } from '../services/passwords';
+import { hashPassword, type PasswordCost } from '../services/passwords';
 import { areaSeeds } from './areas';
 
 export const DEMO_DEALER_PHONE = '13800000001';
@@ -15,6 +15,8 @@ export interface DemoOptions {
   dealerPassword: string;
   agentPassword: string;
   now?: number;
+  /** scrypt parameters of the demo passwords; the server's own by default. */
+  passwordCost?: PasswordCost;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -44,7 +46,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       .insertInto('dealers')
       .values({
         phone: DEMO_DEALER_PHONE,
-        password_hash: await hashPassword(options.dealerPassword),
+        password_hash: await hashPassword(options.dealerPassword, options.passwordCost),
         name: '示范专营店',
         avatar: '',
         nickname: '示范店',
@@ -64,7 +66,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       .insertInto('dealers')
       .values({
         phone: DEMO_AGENT_PHONE,
-        password_hash: await hashPassword(options.agentPassword),
+        password_hash: await hashPassword(options.agentPassword, options.passwordCost),
         name: '客服专营店',
         avatar: '',
         nickname: '小岚',
@@ -86,7 +88,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
       motor_name: name,
       motor_type: type,
       motor_colour: colour,
-      vin_no: `LORV${String(dealerId).padStart(2, '0')}${String(i).padStart(11, '0')}`,
+      vin_no: `LRVM${String(dealerId).padStart(2, '0')}${String(i).padStart(11, '0')}`,
       engine_no: `EN${String(dealerId).padStart(2, '0')}${String(i).padStart(8, '0')}`,
       certificate_no: `HG${String(dealerId).padStart(2, '0')}${String(i).padStart(10, '0')}`,
       motor_thumb: '',

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { Dealer } from '../http/route';
 import { refuse } from '../http/route';
+import { isCommonPassword } from './commonPasswords';
 import { formatMoney } from './time';
 
 /** Numbers accepted as a dealer's mobile number. */
@@ -21,6 +22,7 @@ export function mayReceiveCode(value: string): boolean {
 export function checkNewPassword(password: string, repeat?: string): void {
   if (repeat !== undefined && repeat !== password) refuse('两次输入密码不一致，请重新输入');
   if ([...password].length < 6 || [...password].length > 18) refuse('密码长度为6-18位');
+  if (isCommonPassword(password)) refuse('密码过于简单，请换一个更安全的密码');
 }
 
 function regionNumber(value: number | string | undefined): number | null {

@@ -1,6 +1,7 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
+import type { Limits } from './limits';
 import type { Clock } from './time';
 
 /** Delivers a verification code by text message. */
@@ -45,10 +46,10 @@ export function memorySender() {
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-export const CODE_RESEND_MS = 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired';
+/** `limited`: this address has checked too many codes of late. */
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'limited';
 
 /**
  * Verification codes. A code is bound to the number it was sent to; each path that needs proof of a
@@ -62,25 +63,13 @@ export class CodeBook {
     private readonly db: Db,
     private readonly clock: Clock,
     secret: string | undefined,
+    private readonly limits: Limits,
   ) {
     this.secret = secret ? Buffer.from(secret) : randomBytes(32);
   }
 
   private hash(phone: string, code: string): string {
     return createHmac('sha256', this.secret).update(`${phone}:${code}`).digest('hex');
-  }
-
-  /** When the number may get its next code, or 0 if now. */
-  async nextSendAt(phone: string): Promise<number> {
-    const last = await this.db
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('phone', '=', phone)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const at = last ? last.created_at + CODE_RESEND_MS : 0;
-    return at > this.clock() ? at : 0;
   }
 
   /** Makes a new live code for the number (earlier ones die) and returns it for delivery. */
@@ -102,12 +91,24 @@ export class CodeBook {
     await this.db.updateTable('sms_codes').set({ used_at: this.clock() }).where('id', '=', id).execute();
   }
 
-  /** Checks a typed code against the number's live code and uses it up when it matches. */
-  async consume(phone: string, code: string): Promise<CodeCheck> {
+  /**
+   * Checks a typed code against the number's live code and uses it up when it matches. The
+   * address's claim and the code's try are both counted before the comparison, so parallel
+   * guesses get no more tries than sequential ones; a match gives the address's claim back.
+   */
+  async consume(phone: string, code: string, address: string): Promise<CodeCheck> {
+    const rule = this.limits.rules.codeAddress;
+    if (!(await this.limits.claim(rule, address)).ok) return 'limited';
+    const result = await this.check(phone, code);
+    if (result === 'ok') await this.limits.refund(rule, address);
+    return result;
+  }
+
+  private async check(phone: string, code: string): Promise<CodeCheck> {
     const now = this.clock();
     const live = await this.db
       .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts'])
+      .select(['id', 'code_hash'])
       .where('phone', '=', phone)
       .where('used_at', 'is', null)
       .where('expires_at', '>', now)
@@ -116,21 +117,24 @@ export class CodeBook {
       .limit(1)
       .executeTakeFirst();
     if (!live) return 'expired';
-    if (/^\d{6}$/.test(code) && this.hash(phone, code) === live.code_hash) {
-      // Conditional, so two requests racing with the same code cannot both succeed.
-      const used = await this.db
-        .updateTable('sms_codes')
-        .set({ used_at: now })
-        .where('id', '=', live.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      return Number(used.numUpdatedRows) === 1 ? 'ok' : 'expired';
-    }
-    await this.db
+    const counted = await this.db
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', live.id)
-      .execute();
-    return 'wrong';
+      .where('used_at', 'is', null)
+      .where('attempts', '<', CODE_MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) return 'expired';
+    const typed = Buffer.from(/^\d{6}$/.test(code) ? this.hash(phone, code) : '');
+    const expected = Buffer.from(live.code_hash);
+    if (typed.length !== expected.length || !timingSafeEqual(typed, expected)) return 'wrong';
+    // Conditional, so two requests racing with the same code cannot both succeed.
+    const used = await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', live.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'expired';
   }
 }

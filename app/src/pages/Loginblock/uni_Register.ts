@@ -3,6 +3,7 @@ import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { checkTypedNumber, codeSender } from '../../common/codeSender';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { regionCascade } from '../../common/regionCascade';
+import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 const register = definePage((page) => {
@@ -28,36 +29,39 @@ const register = definePage((page) => {
     state.step = 1;
   }
 
-  function submit(): void {
-    if (state.mobile === '') return say('请输入手机号');
-    if (!isMobileNumber(state.mobile)) return say('请输入正确的11位手机号');
-    if (state.code === '') return say('请输入验证码');
-    if (state.password === '') return say('请输入密码');
-    if (state.repassword === '') return say('请输入确认密码');
-    if (state.repassword !== state.password) return say('两次输入密码不一致，请重新输入');
-    if (!state.agreed) return say('请勾选服务协议');
-    page.api.appPlateForm(
-      'POST',
-      'auth/app_jxs_register',
-      {
-        name: state.name,
-        phone: state.mobile,
-        address: state.address,
-        mobile: state.mobile,
-        code: state.code,
-        password: state.password,
-        repassword: state.repassword,
-        province: region.ids.province,
-        city: region.ids.city,
-        area: region.ids.area,
-      },
-      (res) => {
-        say(msgOf(res));
-        if (isOk(res)) page.timers.setTimeout(() => page.nav.navigateTo('./uni_Login'), 1000);
-      },
-      toastMsg(page),
-    );
-  }
+  const submitting = submitGuard();
+
+  const submit = () =>
+    submitting.run(() => {
+      if (state.mobile === '') return say('请输入手机号');
+      if (!isMobileNumber(state.mobile)) return say('请输入正确的11位手机号');
+      if (state.code === '') return say('请输入验证码');
+      if (state.password === '') return say('请输入密码');
+      if (state.repassword === '') return say('请输入确认密码');
+      if (state.repassword !== state.password) return say('两次输入密码不一致，请重新输入');
+      if (!state.agreed) return say('请勾选服务协议');
+      return page.api.appPlateForm(
+        'POST',
+        'auth/app_jxs_register',
+        {
+          name: state.name,
+          phone: state.mobile,
+          address: state.address,
+          mobile: state.mobile,
+          code: state.code,
+          password: state.password,
+          repassword: state.repassword,
+          province: region.ids.province,
+          city: region.ids.city,
+          area: region.ids.area,
+        },
+        (res) => {
+          say(msgOf(res));
+          if (isOk(res)) return page.timers.delay(1000).then(() => page.nav.navigateTo('./uni_Login'));
+        },
+        toastMsg(page),
+      );
+    });
 
   return {
     state,

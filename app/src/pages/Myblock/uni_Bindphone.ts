@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { checkTypedNumber, codeSender } from '../../common/codeSender';
+import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 const bindPhone = definePage((page) => {
@@ -18,37 +19,41 @@ const bindPhone = definePage((page) => {
   const newSender = codeSender(page, { target: () => state.newPhone, check: checkTypedNumber });
   const say = (title: string) => page.ui.toast({ title });
   const showMsg = toastMsg(page);
+  const proving = submitGuard();
+  const binding = submitGuard();
 
-  function next(): void {
-    if (state.code === '') return say('请将信息填写完整');
-    page.api.appPlateForm(
-      'POST',
-      'app_dealer/update_phone',
-      { old_phone: state.phone, code: state.code, type: 1 },
-      (res) => {
-        if (!isOk(res)) return;
-        say(msgOf(res));
-        state.step = 1;
-      },
-      showMsg,
-    );
-  }
+  const next = () =>
+    proving.run(() => {
+      if (state.code === '') return say('请将信息填写完整');
+      return page.api.appPlateForm(
+        'POST',
+        'app_dealer/update_phone',
+        { old_phone: state.phone, code: state.code, type: 1 },
+        (res) => {
+          if (!isOk(res)) return;
+          say(msgOf(res));
+          state.step = 1;
+        },
+        showMsg,
+      );
+    });
 
-  function bind(): void {
-    if (state.newPhone === '') return say('请输入换绑的手机号');
-    if (state.newCode === '') return say('请输入验证码');
-    page.api.appPlateForm(
-      'POST',
-      'app_dealer/update_phone_next',
-      { old_phone: state.phone, phone: state.newPhone, code: state.newCode, type: 1 },
-      (res) => {
-        if (!isOk(res)) return;
-        say(msgOf(res));
-        page.timers.setTimeout(() => page.nav.switchTab('../Tabblock/uni_my'), 2000);
-      },
-      showMsg,
-    );
-  }
+  const bind = () =>
+    binding.run(() => {
+      if (state.newPhone === '') return say('请输入换绑的手机号');
+      if (state.newCode === '') return say('请输入验证码');
+      return page.api.appPlateForm(
+        'POST',
+        'app_dealer/update_phone_next',
+        { old_phone: state.phone, phone: state.newPhone, code: state.newCode, type: 1 },
+        (res) => {
+          if (!isOk(res)) return;
+          say(msgOf(res));
+          return page.timers.delay(2000).then(() => page.nav.switchTab('../Tabblock/uni_my'));
+        },
+        showMsg,
+      );
+    });
 
   return {
     state,

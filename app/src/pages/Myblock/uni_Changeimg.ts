@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord } from '../../common/dealerRecord';
 import { pickAndUpload } from '../../common/imageUploader';
+import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 export const SAVED_DELAY_MS = 1500;
@@ -9,6 +10,7 @@ export const SAVED_DELAY_MS = 1500;
 const changeImg = definePage((page) => {
   const state = reactive({ avatar: '', name: '' });
   const say = (title: string) => page.ui.toast({ title });
+  const saving = submitGuard();
 
   return {
     state,
@@ -24,18 +26,19 @@ const changeImg = definePage((page) => {
         state.avatar = address;
       }),
     /** The length hint is not enforced here: the back-end decides. */
-    save() {
-      page.api.appPlateForm(
-        'POST',
-        'app_user/information',
-        { avatar: state.avatar, name: state.name, type: 1 },
-        (res) => {
-          say(msgOf(res));
-          if (isOk(res)) page.timers.setTimeout(() => page.nav.navigateTo('./uni_Userinfo'), SAVED_DELAY_MS);
-        },
-        toastMsg(page),
-      );
-    },
+    save: () =>
+      saving.run(() =>
+        page.api.appPlateForm(
+          'POST',
+          'app_user/information',
+          { avatar: state.avatar, name: state.name, type: 1 },
+          (res) => {
+            say(msgOf(res));
+            if (isOk(res)) return page.timers.delay(SAVED_DELAY_MS).then(() => page.nav.navigateTo('./uni_Userinfo'));
+          },
+          toastMsg(page),
+        ),
+      ),
   };
 });
 

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { codeSender } from '../../common/codeSender';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 const changePassword = definePage((page) => {
@@ -17,22 +18,24 @@ const changePassword = definePage((page) => {
   /** The confirm button looks ready (green) once a new password is typed; it reacts either way. */
   const filled = computed(() => state.password !== '');
   const say = (title: string) => page.ui.toast({ title });
+  const submitting = submitGuard();
 
-  function confirm(): void {
-    if (state.code === '') return say('请输入验证码');
-    if (state.password === '') return say('请输入新密码');
-    page.api.appPlateForm(
-      'POST',
-      'app_dealer/update_pwd',
-      { mobile: state.user.phone, password: state.password, type: 1, code: state.code },
-      (res) => {
-        if (!isOk(res)) return;
-        say(msgOf(res));
-        page.timers.setTimeout(() => page.nav.switchTab('/pages/Tabblock/uni_my'), 2000);
-      },
-      toastMsg(page),
-    );
-  }
+  const confirm = () =>
+    submitting.run(() => {
+      if (state.code === '') return say('请输入验证码');
+      if (state.password === '') return say('请输入新密码');
+      return page.api.appPlateForm(
+        'POST',
+        'app_dealer/update_pwd',
+        { mobile: state.user.phone, password: state.password, type: 1, code: state.code },
+        (res) => {
+          if (!isOk(res)) return;
+          say(msgOf(res));
+          return page.timers.delay(2000).then(() => page.nav.switchTab('/pages/Tabblock/uni_my'));
+        },
+        toastMsg(page),
+      );
+    });
 
   return {
     state,

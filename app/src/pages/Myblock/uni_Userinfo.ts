@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { regionCascade } from '../../common/regionCascade';
+import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 export const SAVED_DELAY_MS = 1500;
@@ -11,6 +12,7 @@ const userinfo = definePage((page) => {
   const state = reactive({ user: {} as Partial<DealerUser> });
   const region = regionCascade(page);
   const say = (title: string) => page.ui.toast({ title });
+  const saving = submitGuard();
 
   return {
     state,
@@ -24,30 +26,31 @@ const userinfo = definePage((page) => {
     },
     changeAvatar: () => page.nav.navigateTo('./uni_Changeimg'),
     /** Sends the record's own avatar and nickname back unchanged; the store name is not sent. */
-    save() {
-      const { user } = state;
-      page.api.appPlateForm(
-        'POST',
-        'app_user/information',
-        {
-          avatar: user.avatar,
-          nickname: user.nickname,
-          lianxi: user.lianxi,
-          province: region.ids.province,
-          city: region.ids.city,
-          area: region.ids.area,
-          address: user.address,
-          type: 1,
-        },
-        (res) => {
-          say(msgOf(res));
-          if (isOk(res)) page.timers.setTimeout(() => page.nav.navigateTo('./uni_mySetup'), SAVED_DELAY_MS);
-        },
-        toastMsg(page),
-      );
-    },
-  };
-});
+    save: () =>
+      saving.run(() => {
+        const { user } = state;
+        return page.api.appPlateForm(
+          'POST',
+          'app_user/information',
+          {
+            avatar: user.avatar,
+            nickname: user.nickname,
+            lianxi: user.lianxi,
+            province: region.ids.province,
+            city: region.ids.city,
+            area: region.ids.area,
+            address: user.address,
+            type: 1,
+          },
+          (res) => {
+            say(msgOf(res));
+            if (isOk(res)) return page.timers.delay(SAVED_DELAY_MS).then(() => page.nav.navigateTo('./uni_mySetup'));
+          },
+          toastMsg(page),
+        );
+        }),
+    };
+  });
 
-export default userinfo;
-export type UserinfoModel = ModelOf<typeof userinfo>;
+  export default userinfo;
+  export type UserinfoModel = ModelOf<typeof userinfo>;

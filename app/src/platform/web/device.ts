@@ -21,11 +21,6 @@ function chooseFiles(accept: string, multiple: boolean, capture?: string): Promi
   });
 }
 
-interface BarcodeDetectorLike {
-  detect(source: ImageBitmap): Promise<Array<{ rawValue: string }>>;
-}
-type BarcodeDetectorClass = new () => BarcodeDetectorLike;
-
 function systemInfo(): SystemInfo {
   const agent = navigator.userAgent;
   const ios = /iPhone|iPad|iPod/i.test(agent);
@@ -55,16 +50,7 @@ export const webDevice: DevicePort = {
     const files = await chooseFiles('image/*', count > 1);
     return files.slice(0, count).map((file): PickedImage => ({ name: file.name, blob: file }));
   },
-  async scanCode() {
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-    if (!Detector) throw new Error('this browser cannot read codes');
-    const [photo] = await chooseFiles('image/*', false, 'environment');
-    if (!photo) throw new Error('cancelled');
-    const codes = await new Detector().detect(await createImageBitmap(photo));
-    const code = codes[0]?.rawValue;
-    if (!code) throw new Error('no code found');
-    return code;
-  },
+  scanCode: () => import('./scanner').then((scanner) => scanner.scanCode({ pickPhoto: () => webDevice.pickImages({ count: 1 }) })),
   getLocation() {
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('no location service'));
@@ -78,11 +64,11 @@ export const webDevice: DevicePort = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${phoneNumber}`;
   },
+  // The navigation apps' links are turned into web pages by a module loaded when first needed.
   openURL(url) {
-    window.open(url, '_blank', 'noopener');
+    void import('./appLinks').then(({ webAddressOf }) => window.open(webAddressOf(url), '_blank', 'noopener'));
   },
-  // A web page cannot see which apps the phone has.
-  isAppInstalled: () => Promise.resolve(false),
+  isAppInstalled: (androidPackage) => import('./appLinks').then(({ isWebApp }) => isWebApp(androidPackage)),
   // A browser carries no payment provider: the payment fails, and the page says so.
   requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
   plugin: () => badge,

@@ -5,6 +5,10 @@ import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
 import { dataIndexes } from './0004_data';
+import { securityLimits } from './0005_security';
+import { garage } from './0008_garage';
+import { directory } from './0010_directory';
+import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +16,10 @@ const migrations: Record<string, Migration> = {
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
   '0004_data': dataIndexes,
+  '0005_security': securityLimits,
+  '0008_garage': garage,
+  '0010_directory': directory,
+  '0099_references': referenceIndexes,
 };
 
 export function migrate(db: AnyDb): Promise<void> {

@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { ApiData } from '@dealer/contract';
+import { latestOnly } from '../../common/latest';
+import { numericEquals, numericValue } from '../../common/numeric';
+import { requestData } from '../../common/request';
+import { definePage, type ModelOf } from '../../runtime/page';
+import { withQuery } from '../../runtime/routes';
+
+export type EntitlementRecord = ApiData<'app_dealer/car_equity_record'>[number];
+export type EntitlementOrder = ApiData<'app_dealer/car_equity_list'>[number];
+
+/** The last line of a usage record: the kind used and what is left of it (0 when missing). */
+export function remainingLine(record: EntitlementRecord): string {
+  const left = (count: unknown) => {
+    const n = numericValue(count);
+    return Number.isFinite(n) && n !== 0 ? String(count) : '0';
+  };
+  if (numericEquals(record.type, 1)) return `免费养护(剩余)：${left(record.order?.maintain_no)}`;
+  if (numericEquals(record.type, 2)) return `点检服务(剩余)：${left(record.order?.check_no)}`;
+  return '';
+}
+
+const vehicleEquity = definePage((page) => {
+  const state = reactive({
+    tab: 0 as 0 | 1,
+    recordSearch: '',
+    records: [] as EntitlementRecord[],
+    orderSearch: '',
+    searched: '',
+    orders: [] as EntitlementOrder[],
+  });
+  const recordRequests = latestOnly();
+  const orderRequests = latestOnly();
+
+  function loadRecords(): void {
+    const current = recordRequests.next();
+    requestData(page, 'app_dealer/car_equity_record', { status: 0, phone: state.recordSearch }, (records) => {
+      if (!current()) return;
+      state.records = records;
+      state.recordSearch = '';
+    });
+  }
+
+  function searchOrders(): void {
+    const current = orderRequests.next();
+    const phone = state.orderSearch;
+    requestData(page, 'app_dealer/car_equity_list', { status: 1, phone }, (orders) => {
+      if (!current()) return;
+      state.orders = orders;
+      state.searched = phone;
+      state.orderSearch = '';
+    });
+  }
+
+  return {
+    state,
+    onLoad: loadRecords,
+    showRecords() {
+      state.tab = 0;
+      loadRecords();
+    },
+    showOrders() {
+      state.tab = 1;
+    },
+    searchRecords: loadRecords,
+    searchOrders,
+    openOrder: (id: EntitlementOrder['id']) => page.nav.navigateTo(withQuery('./uni_Equitydetail', { id })),
+  };
+});
+
+export default vehicleEquity;
+export type VehicleEquityModel = ModelOf<typeof vehicleEquity>;

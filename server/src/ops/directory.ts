@@ -1,0 +1,186 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Db } from '../db/index';
+import { GIFT_EXPLANATION_KEY } from '../services/directory';
+import { detectImage } from '../services/uploads';
+import { OpsError, type OpsCommand } from './command';
+
+async function readInput(path: string | undefined): Promise<Buffer> {
+  if (!path) throw new OpsError('a file is needed');
+  try {
+    return await readFile(path);
+  } catch {
+    throw new OpsError(`cannot read ${path}`);
+  }
+}
+
+/** Keeps a file in the directory under a fresh name with the given extension; answers the name. */
+async function keepFile(db: Db, bytes: Buffer, ext: string, mime: string, now: number): Promise<string> {
+  const name = `${randomBytes(12).toString('hex')}.${ext}`;
+  await db.insertInto('directory_files').values({ name, mime, bytes, created_at: now }).execute();
+  return name;
+}
+
+function wholeNumber(text: string | undefined, what: string, min: number): number {
+  const n = Number(text);
+  if (text === undefined || text.trim() === '' || !Number.isInteger(n) || n < min) throw new OpsError(`${what} must be a whole number of at least ${min}`);
+  return n;
+}
+
+function degrees(text: string | undefined, what: string, limit: number): number {
+  const n = Number(text);
+  if (text === undefined || text.trim() === '' || !Number.isFinite(n) || Math.abs(n) > limit) throw new OpsError(`${what} must be degrees between -${limit} and ${limit}`);
+  return n;
+}
+
+function required(text: string | undefined, what: string): string {
+  const value = text?.trim() ?? '';
+  if (!value) throw new OpsError(`${what} is needed`);
+  return value;
+}
+
+/** Staff actions on the service directory: stores, rescue contacts, manuals and gifts. */
+export const directoryCommands: OpsCommand[] = [
+  {
+    name: 'store-add',
+    usage: '<name> <address> <phone> <province-id> <lng> <lat>',
+    summary: 'adds a store to the store finder, at a position in the coordinates the navigation apps read (GCJ-02)',
+    async run(args, { db, clock, out }) {
+      const [name, address, phone, provinceText, lngText, latText] = args;
+      const province = wholeNumber(provinceText, 'the province id', 1);
+      const region = await db.selectFrom('regions').select('name').where('id', '=', province).where('level', '=', 1).executeTakeFirst();
+      if (!region) throw new OpsError(`no province has the id ${province}`);
+      const row = await db
+        .insertInto('outlets')
+        .values({
+          name: required(name, 'a name'),
+          address: required(address, 'an address'),
+          phone: required(phone, 'a phone'),
+          province,
+          lng: degrees(lngText, 'the longitude', 180),
+          lat: degrees(latText, 'the latitude', 90),
+          created_at: clock(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      out(`store ${row.id} added in ${region.name}`);
+    },
+  },
+  {
+    name: 'rescue-add',
+    usage: '<name> <mobile>',
+    summary: 'adds a rescue contact, listed last',
+    async run(args, { db, out }) {
+      const [name, mobile] = args;
+      const last = await db.selectFrom('rescue_contacts').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
+      const row = await db
+        .insertInto('rescue_contacts')
+        .values({ name: required(name, 'a name'), mobile: required(mobile, 'a number'), sort: Number(last?.sort ?? -1) + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      out(`rescue contact ${row.id} added`);
+    },
+  },
+  {
+    name: 'manual-add',
+    usage: '<title> <introduction> <pdf-file>',
+    summary: "adds an owner's manual from a PDF file",
+    async run(args, { db, clock, out }) {
+      const [title, introduction, path] = args;
+      const checkedTitle = required(title, 'a title');
+      const bytes = await readInput(path);
+      if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new OpsError(`${path} is not a PDF file`);
+      const now = clock();
+      const row = await db.transaction().execute(async (trx) => {
+        const file = await keepFile(trx, bytes, 'pdf', 'application/pdf', now);
+        return trx
+          .insertInto('manuals')
+          .values({ title: checkedTitle, introduction: introduction?.trim() ?? '', file_name: file, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      out(`manual ${row.id} added`);
+    },
+  },
+  {
+    name: 'gift-add',
+    usage: '<name> <stock> <picture-file>',
+    summary: 'offers a gift with a picture (PNG, JPEG, GIF or WebP) and a stock',
+    async run(args, { db, clock, out }) {
+      const [name, stockText, path] = args;
+      const checkedName = required(name, 'a name');
+      const stock = wholeNumber(stockText, 'the stock', 0);
+      const bytes = await readInput(path);
+      const kind = detectImage(bytes);
+      if (!kind) throw new OpsError(`${path} is not a PNG, JPEG, GIF or WebP picture`);
+      const now = clock();
+      const row = await db.transaction().execute(async (trx) => {
+        const file = await keepFile(trx, bytes, kind.ext, kind.mime, now);
+        return trx.insertInto('gifts').values({ name: checkedName, file_name: file, stock, created_at: now }).returning('id').executeTakeFirstOrThrow();
+      });
+      out(`gift ${row.id} added with ${stock} in stock`);
+    },
+  },
+  {
+    name: 'gift-stock',
+    usage: '<gift-id> <count>',
+    summary: 'sets the pieces of a gift left to claim; at 0 the gift is no longer offered',
+    async run(args, { db, out }) {
+      const id = wholeNumber(args[0], 'the gift id', 1);
+      const stock = wholeNumber(args[1], 'the count', 0);
+      const done = await db.updateTable('gifts').set({ stock }).where('id', '=', id).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw new OpsError(`no gift has the id ${id}`);
+      out(`gift ${id}: ${stock} in stock`);
+    },
+  },
+  {
+    name: 'gifts',
+    usage: '',
+    summary: 'lists the gifts: id, name, stock, claims',
+    async run(_args, { db, out }) {
+      const rows = await db
+        .selectFrom('gifts')
+        .leftJoin('gift_claims', 'gift_claims.gift_id', 'gifts.id')
+        .select((eb) => ['gifts.id', 'gifts.name', 'gifts.stock', eb.fn.count<number>('gift_claims.id').as('claims')])
+        .groupBy(['gifts.id', 'gifts.name', 'gifts.stock'])
+        .orderBy('gifts.id')
+        .execute();
+      for (const g of rows) out(`${g.id}\t${g.name}\t${g.stock} in stock\t${Number(g.claims)} claimed`);
+    },
+  },
+  {
+    name: 'gift-claims',
+    usage: '[--gift <gift-id>]',
+    summary: 'lists the claims to ship: id, gift, dealer phone, recipient, phone and address',
+    async run(args, { db, out }) {
+      const giftIndex = args.indexOf('--gift');
+      const giftId = giftIndex < 0 ? undefined : wholeNumber(args[giftIndex + 1], 'the gift id', 1);
+      let query = db
+        .selectFrom('gift_claims as c')
+        .innerJoin('gifts as g', 'g.id', 'c.gift_id')
+        .innerJoin('dealers as d', 'd.id', 'c.dealer_id')
+        .innerJoin('regions as p', 'p.id', 'c.province')
+        .innerJoin('regions as ci', 'ci.id', 'c.city')
+        .innerJoin('regions as a', 'a.id', 'c.area')
+        .select(['c.id', 'g.name as gift', 'd.phone as dealer', 'c.name', 'c.phone', 'p.name as province', 'ci.name as city', 'a.name as area', 'c.address']);
+      if (giftId !== undefined) query = query.where('c.gift_id', '=', giftId);
+      for (const c of await query.orderBy('c.id').execute()) {
+        out(`${c.id}\t${c.gift}\t${c.dealer}\t${c.name}\t${c.phone}\t${c.province}${c.city}${c.area}${c.address}`);
+      }
+    },
+  },
+  {
+    name: 'gift-explain',
+    usage: '<text>',
+    summary: 'sets the explanation the gift page shows (plain text)',
+    async run(args, { db, out }) {
+      const content = required(args.join(' '), 'a text');
+      await db
+        .insertInto('documents')
+        .values({ key: GIFT_EXPLANATION_KEY, content })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ content }))
+        .execute();
+      out('gift explanation set');
+    },
+  },
+];
