@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
@@ -16,7 +17,7 @@ const withGarage = tokenCheckWith((eb, db) =>
       .selectFrom('dealer_motors')
       .select(['dealer_motors.id', 'dealer_motors.motor_name', 'dealer_motors.is_default', 'dealer_motors.motor_thumb'])
       .whereRef('dealer_motors.dealer_id', '=', 'dealers.id')
-      .where('dealer_motors.status', '=', 0),
+      .where('dealer_motors.status', '=', sql.lit(0)),
   ),
 );
 
@@ -30,7 +31,7 @@ const unseenByAgents = tokenCheckWith((eb) =>
   eb
     .selectFrom('service_threads')
     .select((e) => e.fn.countAll<number>().as('n'))
-    .where('service_threads.is_see_user', '=', 0)
+    .where('service_threads.is_see_user', '=', sql.lit(0))
     .where((e) => e.or([e('service_threads.dealer_id', 'is', null), e('service_threads.dealer_id', '!=', e.ref('dealers.id'))]))
     .$asScalar(),
 );

@@ -3,7 +3,7 @@ import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
 import { tokenCheckWith } from '../services/tokens';
 import { formatTime } from '../services/time';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types';
 
 // Indicators answer 0 while something is unread and 1 when all is read: the app puts its red dot
@@ -50,7 +50,7 @@ const unseenReplies = tokenCheckWith((eb) =>
     .selectFrom('service_threads')
     .select((e) => e.fn.countAll<number>().as('n'))
     .whereRef('service_threads.dealer_id', '=', 'dealers.id')
-    .where('service_threads.is_see_customer', '=', 0)
+    .where('service_threads.is_see_customer', '=', sql.lit(0))
     .$asScalar(),
 );
 

@@ -92,7 +92,8 @@ export type TokenCheckWith<V> = (db: Db, token: string, now: number) => Promise<
  * count for an indicator, a switch): a polled path then costs one statement, one round trip on
  * PostgreSQL, instead of two. `value` is a scalar subquery that refers to `dealers.id`, such as
  * `eb.selectFrom('t').select((e) => e.fn.countAll<number>().as('n')).whereRef('t.dealer_id', '=', 'dealers.id').$asScalar()`.
- * Define it once, beside the route, not per request.
+ * Write constants in it as `sql.lit(0)`: SQLite runs a correlated subquery with a bound value in
+ * it several times slower than with the literal. Define it once, beside the route, not per request.
  */
 export function tokenCheckWith<V>(value: (eb: DealerScope, db: Kysely<Database>) => AliasableExpression<V>): TokenCheckWith<V> {
   const query = hotQuery((db, p: { hash: string; now: number }) =>
