@@ -4,7 +4,9 @@ import { defineConfig } from 'vitest/config';
 // database (scripts/with-postgres.sh starts a throwaway one); test/testDb.ts reads TEST_DB.
 export default defineConfig({
   test: {
-    // Each file runs twice at once (SQLite and PostgreSQL), and password hashing is slow on purpose.
+    // Test servers seed a database and some tests start the server as a process: on a loaded
+    // machine that takes longer than vitest's default of five seconds. Each file also runs twice
+    // at once, on SQLite and on PostgreSQL.
     testTimeout: 30_000,
     hookTimeout: 30_000,
     projects: [

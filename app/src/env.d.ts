@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PDF_VIEWER_PATH?: string;
   readonly VITE_NAV_SOURCE_LABEL?: string;
   readonly VITE_MAP_TILES?: string;
+  readonly VITE_PAY_CASHIER?: string;
 }
 
 declare module '*.vue' {

@@ -17,6 +17,8 @@ export interface Settings {
   /** XYZ tile address template of the store map ("{z}/{x}/{y}", optional "{s}"); empty for the
    *  offline base layer shipped with the app. */
   mapTiles: string;
+  /** The payment provider's cashier page a browser shows in its payment sheet. */
+  payCashier: string;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -27,8 +29,9 @@ function withSlash(url: string): string {
 
 /** Without a configured host the app talks to the origin that serves it. */
 export function readSettings(env: Env, origin: string): Settings {
+  const host = withSlash(env.VITE_HOST || new URL('/api/', origin).href);
   return {
-    host: withSlash(env.VITE_HOST || new URL('/api/', origin).href),
+    host,
     hostImages: withSlash(env.VITE_HOST_IMAGES || new URL('/', origin).href),
     versionName: env.VITE_VERSION_NAME || '103',
     storeId: env.VITE_STORE_ID || 'com.orvo.dealer',
@@ -40,5 +43,7 @@ export function readSettings(env: Env, origin: string): Settings {
     pdfViewerPath: env.VITE_PDF_VIEWER_PATH || 'pdfjs/web/viewer.html',
     navSourceLabel: env.VITE_NAV_SOURCE_LABEL || 'ORVO经销商',
     mapTiles: env.VITE_MAP_TILES || '',
+    // Beside the API on the back-end's own origin: "<origin>/pay/cashier".
+    payCashier: env.VITE_PAY_CASHIER || new URL('../pay/cashier', host).href,
   };
 }

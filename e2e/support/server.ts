@@ -47,6 +47,8 @@ export async function startServer(): Promise<TestServer> {
     sqliteFile: join(dir, 'dealer.sqlite'),
     uploadsDir: join(dir, 'uploads'),
     hostImages: url,
+    // The payment sandbox posts its notices to this server's own address.
+    selfUrl: url,
     sms: sms.sender,
     appDist,
   });

@@ -34,6 +34,26 @@ import { appAppointmentRoutes } from './routes/app_appointment';
 import { appGiftRoutes } from './routes/app_gift';
 import { fileRoutes } from './routes/files';
 import { geocoderRoutes } from './routes/geocoder';
+import { mallCatalogueRoutes } from './routes/mall_catalogue';
+import { mallCartRoutes } from './routes/mall_cart';
+import { mallCheckoutRoutes } from './routes/mall_checkout';
+import { mallOrderRoutes } from './routes/mall_orders';
+import { addressRoutes } from './routes/address';
+import { paymentRoutes } from './routes/payment';
+import { mallPictures } from './routes/mall_pictures';
+import { sandboxProvider } from './services/payment/sandbox';
+import type { PaymentProvider } from './services/payment/provider';
+import { serviceDealerRoutes } from './routes/service_dealer';
+import { serviceAgentRoutes } from './routes/service_agent';
+import { serviceUserRoutes } from './routes/service_user';
+import { demoPicturesDir } from './seed/pictures';
+import { activityRoutes } from './routes/activity';
+import { clubRoutes } from './routes/club';
+import { aboutrunRoutes } from './routes/aboutrun';
+import { enrollRoutes } from './routes/enroll';
+import { replyRoutes } from './routes/reply';
+import { communityIndicatorRoutes } from './routes/community_indicators';
+import { communityPictures } from './routes/community_pictures';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -65,6 +85,10 @@ export interface ServerOptions {
   /** The built app to serve at "/", when present. */
   appDist?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The payment provider; a sandbox with keys made for this process when absent. */
+  payments?: PaymentProvider;
+  /** The server's own address, ending in "/", where the sandbox posts its notices; `hostImages` when absent. */
+  selfUrl?: string;
 }
 
 /** How long a connection may take, so slow or idle clients cannot hold sockets for ever. */
@@ -143,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     }),
     hostImages: options.hostImages,
     log: app.log,
+    payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
   };
 
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
@@ -189,6 +214,22 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   appGiftRoutes(routes, ctx);
   fileRoutes(app, ctx);
   geocoderRoutes(app);
+  mallCatalogueRoutes(routes, ctx);
+  mallCartRoutes(routes, ctx);
+  mallCheckoutRoutes(routes, ctx);
+  mallOrderRoutes(routes, ctx);
+  addressRoutes(routes, ctx);
+  await paymentRoutes(app, ctx);
+  await mallPictures(app);
+  serviceDealerRoutes(routes, ctx);
+  serviceAgentRoutes(routes, ctx);
+  serviceUserRoutes(routes, ctx);
+  activityRoutes(routes, ctx);
+  clubRoutes(routes, ctx);
+  aboutrunRoutes(routes, ctx);
+  enrollRoutes(routes, ctx);
+  replyRoutes(routes, ctx);
+  communityIndicatorRoutes(routes, ctx);
   attachmentRoutes(app, ctx);
   routes.served.push('attachment/upload');
 
@@ -207,6 +248,16 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       },
     });
   }
+
+  // The pictures the demo data names (banners, staff and rider avatars), under the image host.
+  await app.register(fastifyStatic, {
+    root: demoPicturesDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
+  await communityPictures(app);
 
   const appDist = options.appDist;
   const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import type { PaymentSettings } from './services/payment/index';
 
 const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -21,6 +22,7 @@ export interface Settings {
   demoAgentPassword: string;
   /** The server log's level: "warn" by default, so that nothing is written per request. */
   logLevel: string;
+  payment: PaymentSettings;
   /** Proxies whose X-Forwarded-For counts (addresses or CIDR ranges); false: none, the socket's address counts. */
   trustProxy: string[] | false;
   /** How long an idle connection stays open; behind a load balancer, longer than its idle time-out. */
@@ -67,7 +69,41 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: readLogLevel(env.LOG_LEVEL),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     keepAliveMs: env.KEEP_ALIVE_TIMEOUT_MS ? positive(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS') : undefined,
+    payment: readPaymentSettings(env, production, `http://${host}:${port}/`, dataDir),
   };
+}
+
+/** The payment provider: the sandbox in development; production takes only the real one, fully set
+ *  (see `paymentProblem`). A value that is no choice at all is refused at once. */
+export function readPaymentSettings(env: NodeJS.ProcessEnv, production: boolean, selfUrl: string, dataDir: string): PaymentSettings {
+  const provider = env.PAYMENT_PROVIDER ?? (production ? 'alipay' : 'sandbox');
+  if (provider !== 'sandbox' && provider !== 'alipay') throw new Error(`PAYMENT_PROVIDER must be sandbox or alipay, not ${provider}`);
+  const notifyUrl = env.PAY_NOTIFY_URL || (provider === 'sandbox' ? `${selfUrl}pay/notify` : '');
+  const settings: PaymentSettings = { provider, notifyUrl, sandboxKeyDir: resolve(dataDir, 'payment-sandbox'), missing: [] };
+  if (provider === 'sandbox') return settings;
+  const keyType = env.ALIPAY_KEY_TYPE ?? 'PKCS1';
+  if (keyType !== 'PKCS1' && keyType !== 'PKCS8') throw new Error(`ALIPAY_KEY_TYPE must be PKCS1 or PKCS8, not ${keyType}`);
+  const missing = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE', 'PAY_NOTIFY_URL'].filter((name) => !env[name]);
+  if (missing.length) return { ...settings, missing };
+  return {
+    ...settings,
+    alipay: {
+      appId: env.ALIPAY_APP_ID!,
+      privateKeyFile: resolve(env.ALIPAY_PRIVATE_KEY_FILE!),
+      publicKeyFile: resolve(env.ALIPAY_PUBLIC_KEY_FILE!),
+      keyType,
+      gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+      endpoint: env.ALIPAY_ENDPOINT || 'https://openapi.alipay.com',
+    },
+  };
+}
+
+/** What keeps the payment settings from a production start, or null. */
+export function paymentProblem(payment: PaymentSettings): string | null {
+  if (payment.provider === 'sandbox') return 'PAYMENT_PROVIDER=sandbox takes no real money: production needs the real provider, alipay';
+  if (payment.missing.length) return `the payment provider alipay needs ${payment.missing.join(', ')}`;
+  if (!payment.notifyUrl.startsWith('https://')) return 'PAY_NOTIFY_URL must be the https:// address of /pay/notify';
+  return null;
 }
 
 function positive(value: string, name: string): number {
@@ -83,6 +119,7 @@ function positive(value: string, name: string): number {
 const productionRequirements: Array<(s: Settings) => string | null> = [
   (s) => (s.hostImages.startsWith('https://') ? null : 'HOST_IMAGES must be the https:// base URL of the pictures'),
   (s) => ((s.codeSecret?.length ?? 0) >= 32 ? null : 'CODE_SECRET must be set to a random key of at least 32 characters'),
+  (s) => paymentProblem(s.payment),
 ];
 
 /** The problems that keep these settings from a production start; empty outside production. */

@@ -5,6 +5,7 @@ import type { Passwords } from './services/passwords';
 import type { CodeBook, SmsSender } from './services/sms';
 import type { Clock } from './services/time';
 import type { Pictures } from './services/uploads';
+import type { PaymentProvider } from './services/payment/provider';
 
 /** What every handler may use. */
 export interface AppContext {
@@ -17,4 +18,6 @@ export interface AppContext {
   pictures: Pictures;
   hostImages: string;
   log: FastifyBaseLogger;
+  /** The payment provider: the sandbox, or the real one when the settings name it. */
+  payments: PaymentProvider;
 }

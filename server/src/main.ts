@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { productionProblems, readSettings } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
+import { paymentProvider } from './services/payment/index';
 
 const settings = readSettings();
 const problems = productionProblems(settings);
@@ -23,6 +24,7 @@ const { app, db } = await buildServer({
   trustProxy: settings.trustProxy,
   timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
   logger: { level: settings.logLevel },
+  payments: paymentProvider(settings.payment),
 });
 
 // Demo data only in development, and only into an empty database.

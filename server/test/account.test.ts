@@ -162,9 +162,10 @@ describe('profile', () => {
 describe('agent count', () => {
   it('counts other customers\' threads unseen by agents, for agents only', async () => {
     const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-    expect((await s.call('app_dealer/new_count', {}, agent)).body).toMatchObject({ code: 200, data: 1 });
+    // The demo has four questions waiting: two stores' and two riders'.
+    expect((await s.call('app_dealer/new_count', {}, agent)).body).toMatchObject({ code: 200, data: 4 });
     await s.db.updateTable('service_threads').set({ is_see_user: 0 }).execute();
-    expect((await s.call('app_dealer/new_count', {}, agent)).body.data).toBe(2);
+    expect((await s.call('app_dealer/new_count', {}, agent)).body.data).toBe(7);
     expect((await s.call('app_dealer/new_count', {}, token)).body).toEqual({ code: 500, msg: '当前账号不是客服账号', data: null });
   });
 });

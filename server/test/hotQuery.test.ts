@@ -25,7 +25,8 @@ describe('hot queries', () => {
   );
 
   it('answer what the same query built afresh answers, for each set of values, constants kept', async () => {
-    const dealers = await s.db.selectFrom('dealers').select('id').orderBy('id').execute();
+    const dealers = await s.db.selectFrom('dealer_motors').select('dealer_id as id').distinct().orderBy('dealer_id').execute();
+    expect(dealers.length).toBeGreaterThan(1);
     for (const { id } of dealers) {
       for (const n of [1, 5]) {
         const fresh = await s.db

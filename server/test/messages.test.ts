@@ -63,7 +63,7 @@ describe('service messages', () => {
 
   it('lists only the dealer\'s own threads', async () => {
     const mine = (await s.call('message/jxs_kefu', {}, token)).body.data as Array<{ question: string }>;
-    expect(mine.map((t) => t.question)).toEqual(['新款车型什么时候可以订货？']);
+    expect(mine.map((t) => t.question)).toEqual(['新款车型什么时候可以订货？', '订货单提交后在哪里查看物流？']);
     const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
     expect((await s.call('message/jxs_kefu', {}, agent)).body.data).toEqual([]);
   });

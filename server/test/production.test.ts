@@ -5,6 +5,13 @@ import { productionProblems, readSettings } from '../src/config';
 import { DEALER_PASSWORD, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
 
 const SECRET = 'k'.repeat(32);
+/** The real payment provider, fully set, as production needs it. */
+const PAYMENT = {
+  ALIPAY_APP_ID: '2021000000000001',
+  ALIPAY_PRIVATE_KEY_FILE: '/etc/dealer/app-private.pem',
+  ALIPAY_PUBLIC_KEY_FILE: '/etc/dealer/alipay-public.pem',
+  PAY_NOTIFY_URL: 'https://dealer.example.test/pay/notify',
+};
 
 describe('a production start', () => {
   it.each([
@@ -13,13 +20,13 @@ describe('a production start', () => {
     ['no code key', { HOST_IMAGES: 'https://img.dealer.test/' }, /CODE_SECRET/],
     ['a short code key', { HOST_IMAGES: 'https://img.dealer.test/', CODE_SECRET: 'short' }, /CODE_SECRET/],
   ])('is refused with %s', (_n, env, problem) => {
-    const problems = productionProblems(readSettings({ NODE_ENV: 'production', ...env }));
+    const problems = productionProblems(readSettings({ NODE_ENV: 'production', ...PAYMENT, ...env }));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
   });
 
-  it('is ready with an https picture base and a code key; development needs neither', () => {
-    expect(productionProblems(readSettings({ NODE_ENV: 'production', HOST_IMAGES: 'https://img.dealer.test', CODE_SECRET: SECRET }))).toEqual([]);
+  it('is ready with an https picture base, a code key and the real payment provider; development needs none', () => {
+    expect(productionProblems(readSettings({ NODE_ENV: 'production', HOST_IMAGES: 'https://img.dealer.test', CODE_SECRET: SECRET, ...PAYMENT }))).toEqual([]);
     expect(productionProblems(readSettings({}))).toEqual([]);
   });
 
@@ -33,6 +40,7 @@ describe('a production start', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/HOST_IMAGES/);
     expect(run.stderr).toMatch(/CODE_SECRET/);
+    expect(run.stderr).toMatch(/alipay needs ALIPAY_APP_ID/);
   });
 });
 

@@ -43,21 +43,39 @@ describe('image uploader', () => {
     });
   });
 
-  it('appends the answers in the order they finish, takes data whatever the code, and drops failures', async () => {
+  it('appends the accepted answers in the order they finish; a refusal, an empty address and a failure add nothing', async () => {
     const { app, list, uploads, choose } = await uploader();
     list.pick();
-    await choose(photos(6));
-    const [a, b, c, d, e, f] = uploads();
+    await choose(photos(7));
+    const [a, b, c, d, e, f, g] = uploads();
     c!.respond(ok('https://img.test/c.png'));
     a!.respond(refused('上传失败'));
     f!.fail();
     b!.respond('<html>bad gateway</html>', 502);
+    // A refusal that still carries an address is no picture of the post.
     e!.respond({ code: 500, msg: '图片太大', data: 'https://img.test/e.png' });
     d!.respond(ok(null));
+    g!.respond({ code: '200', msg: '', data: 'https://img.test/g.png' });
     await settle();
-    expect(list.pictures).toEqual(['https://img.test/c.png', '', 'https://img.test/e.png', '']);
+    expect(list.pictures).toEqual(['https://img.test/c.png', 'https://img.test/g.png']);
     // The channel's own toasts never show for uploads.
     expect(app.ui.toasts).toEqual([]);
+  });
+
+  it('counts the uploads under way until each has ended, however it ended', async () => {
+    const { list, uploads, choose } = await uploader();
+    expect(list.uploading).toBe(0);
+    list.pick();
+    await choose(photos(3));
+    expect(list.uploading).toBe(3);
+    uploads()[1]!.respond(ok('b'));
+    uploads()[0]!.fail();
+    await settle();
+    expect(list.uploading).toBe(1);
+    uploads()[2]!.respond(refused('太大'));
+    await settle();
+    expect(list.uploading).toBe(0);
+    expect(list.pictures).toEqual(['b']);
   });
 
   it('adds a second pick to the first while uploads still run, without an upper bound', async () => {
@@ -110,7 +128,7 @@ describe('image uploader', () => {
     expect(app.ui.dialogs).toEqual([]);
   });
 
-  it('hands each finished upload to a single-address form, so the one finishing last is kept', async () => {
+  it('hands each finished upload to a single-address form whatever its code, so the one finishing last is kept', async () => {
     const { page, uploads, choose } = await uploader();
     let avatar = 'old';
     pickAndUpload(page, (address) => (avatar = address));

@@ -7,12 +7,13 @@ const HOST_ROUTE = 'pages/Myblock/uni_SubmitvehicleList';
 type Filter = { type: number; phone: string };
 type Row = { id: number };
 
-async function feed(appendDelayMs = 1000) {
+async function feed(appendDelayMs = 1000, key?: (row: Row) => string) {
   const page = definePage((ctx) => {
     const list = pagedList(ctx, {
       path: 'app_dealer/driver_show',
       pageSize: 2,
       appendDelayMs,
+      key,
       params: (pageNo: number, f: Filter) => ({ page: pageNo, limit: 2, type: f.type, phone: f.phone }),
       items: (data) => data as unknown as Row[],
     });
@@ -112,5 +113,20 @@ describe('paged list', () => {
     void list.reload({ type: 0, phone: '' }).then(() => (done = true));
     await app.fail('app_dealer/driver_show');
     expect(done).toBe(true);
+  });
+
+  it('with a key, leaves out the items already listed, and ends at a page that brings none new', async () => {
+    const { app, list } = await feed(0, (row) => String(row.id));
+    void list.reload({ type: 0, phone: '' });
+    await app.answer('app_dealer/driver_show', rows(1, 2));
+    list.more();
+    // A row moved down between the two pages: it comes again at the top of the next one.
+    await app.answer('app_dealer/driver_show', rows(2, 3));
+    await app.advance(0);
+    expect([ids(list), list.footer]).toEqual([[1, 2, 3], 0]);
+    list.more();
+    await app.answer('app_dealer/driver_show', rows(2, 3));
+    await app.advance(0);
+    expect([ids(list), list.footer]).toEqual([[1, 2, 3], 2]);
   });
 });

@@ -20,6 +20,9 @@ export interface PagedListOptions<P extends ApiPath, F, Item> {
   pageSize: number;
   /** How long a further page waits before it is appended (or before the end is shown). */
   appendDelayMs?: number;
+  /** An item's identity: a further page leaves out the items already listed (rows that moved
+   *  between two pages, a back-end that ignores the page), and one that brings none new ends the list. */
+  key?(item: Item): string;
 }
 
 export interface PagedList<F, Item> {
@@ -45,6 +48,13 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
   const state = shallowReactive({ list: [] as Item[], ended: false, appending: false, filter: undefined as F | undefined });
   let nextPage = 1;
   let appendId = 0;
+
+  function unlisted(items: Item[]): Item[] {
+    const key = options.key;
+    if (!key) return items;
+    const listed = new Set(state.list.map(key));
+    return items.filter((item) => !listed.has(key(item)) && (listed.add(key(item)), true));
+  }
 
   function reload(filter: F): Settled {
     state.filter = filter;
@@ -75,8 +85,9 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
         if (items.length) nextPage += 1;
         return page.timers.delay(delayMs).then(() => {
           if (!current()) return;
-          state.list = [...state.list, ...items];
-          if (items.length < options.pageSize) state.ended = true;
+          const fresh = unlisted(items);
+          state.list = [...state.list, ...fresh];
+          if (items.length < options.pageSize || (options.key && !fresh.length)) state.ended = true;
         });
       });
       void settled.then(() => {

@@ -7,10 +7,15 @@ const lazyViews = import.meta.glob<ViewModule>(['./**/uni_*.vue', '!./Tabblock/u
 
 const eager: Record<string, Component> = { 'pages/Tabblock/uni_Home': HomeView };
 
+// The nine conversation pages (own, agent to dealer, agent to end user; three channels each) are
+// one screen over models of their own.
+const conversationPage = /^pages\/Serviceblock\/(jxsservice\/uni_jxs|userservice\/uni_user|uni_)(Presaledetail|Aftersaledetial|Appsaledetial)$/;
+const conversationView = () => import('../components/ConversationView.vue');
+
 /** The view of a page; null for a registered page whose view is not built. */
 export async function loadPageView(route: string): Promise<Component | null> {
   const view = eager[route];
   if (view) return view;
-  const load = lazyViews[`./${route.slice('pages/'.length)}.vue`];
+  const load = conversationPage.test(route) ? conversationView : lazyViews[`./${route.slice('pages/'.length)}.vue`];
   return load ? (await load()).default : null;
 }

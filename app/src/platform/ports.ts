@@ -118,6 +118,8 @@ export interface DevicePort {
   /** Whether a link to the app with this Android package can be opened: it is on the phone (a
    *  browser counts the apps whose links it can open as web pages). */
   isAppInstalled(androidPackage: string): Promise<boolean>;
+  /** The payment providers the device offers; rejects when it cannot tell. */
+  paymentProviders(): Promise<string[]>;
   /** Hands a server-made order string to the payment provider; settles when the provider
    *  reports the payment done, rejects when it failed or the dealer cancelled. */
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>;

@@ -22,15 +22,31 @@ function probe(log: string[], contexts: Map<string, PageContext>): PageFactory {
   });
 }
 
-function makeStack(storage: Record<string, string> = {}) {
+/** The probe, stepping back once more as it closes (as the pre-sale conversation does). */
+function backingProbe(log: string[], contexts: Map<string, PageContext>): PageFactory {
+  const inner = probe(log, contexts);
+  return definePage((page) => {
+    const model = inner(page);
+    return {
+      ...model,
+      onUnload: () => {
+        model.onUnload?.();
+        page.nav.navigateBack();
+      },
+    };
+  });
+}
+
+function makeStack(storage: Record<string, string> = {}, backingRoute?: string) {
   const platform = createMemoryPlatform(storage);
   const log: string[] = [];
   const contexts = new Map<string, PageContext>();
   const factory = probe(log, contexts);
+  const backing = backingProbe(log, contexts);
   const stack = new PageStack({
     platform,
     settings: readSettings({ VITE_HOST: HOST }, 'https://dealer.test'),
-    loadPage: async () => factory,
+    loadPage: async (route) => (route === backingRoute ? backing : factory),
     headless: true,
   });
   const routes = () => stack.visiblePages().map((entry) => entry.row.route.split('/').pop());
@@ -179,6 +195,54 @@ describe('page stack', () => {
     contexts.get('uni_Home')!.events.emit('getlist', { n: 2 });
     expect(heard).toEqual([{ n: 1 }]);
     expect(stack.bus.count('getlist')).toBe(0);
+  });
+});
+
+describe('a page that steps back as it closes', () => {
+  const CONVERSATION = 'pages/Serviceblock/uni_Presaledetail';
+
+  it('closed by a back step, also closes the page that opened it, which is not shown in between', async () => {
+    const { stack, log, routes } = makeStack({}, CONVERSATION);
+    stack.start();
+    stack.navigateTo('/pages/Otherblock/uni_Newslist');
+    stack.navigateTo('/pages/Serviceblock/uni_Servicelist');
+    stack.navigateTo(`/${CONVERSATION}`);
+    await settle();
+    log.length = 0;
+    expect(stack.backKey()).toBe(true);
+    expect(routes()).toEqual(['uni_Home', 'uni_Newslist']);
+    expect(log).toEqual(['uni_Presaledetail unload', 'uni_Servicelist unload', 'uni_Newslist show']);
+  });
+
+  it('right above a tab, closes alone', async () => {
+    const { stack, log, routes } = makeStack({}, CONVERSATION);
+    stack.start(`/${CONVERSATION}`);
+    await settle();
+    log.length = 0;
+    stack.navigateBack();
+    expect(routes()).toEqual(['uni_Home']);
+    expect(log).toEqual(['uni_Presaledetail unload', 'uni_Home show']);
+  });
+
+  it.each([
+    ['a tab switch', (stack: PageStack) => stack.switchTab('/pages/Tabblock/uni_Home'), ['uni_Home', 'uni_my']],
+    ['a new stack', (stack: PageStack) => stack.reLaunch('/pages/Tabblock/uni_Home'), ['uni_Home']],
+  ])('closed by %s, takes no step of its own', async (_name, replace, tabs) => {
+    const { stack, log, routes } = makeStack({}, CONVERSATION);
+    stack.start();
+    stack.switchTab('/pages/Tabblock/uni_my');
+    stack.navigateTo('/pages/Serviceblock/uni_Servicelist');
+    stack.navigateTo(`/${CONVERSATION}`);
+    stack.navigateTo('/pages/Loginblock/uni_Login');
+    await settle();
+    log.length = 0;
+    replace(stack);
+    await settle();
+    expect(routes()).toEqual(['uni_Home']);
+    expect(stack.state.tabs.map((t) => t.row.route.split('/').pop())).toEqual(tabs);
+    expect(log.filter((line) => line.endsWith('unload')).slice(0, 3)).toEqual(['uni_Login unload', 'uni_Presaledetail unload', 'uni_Servicelist unload']);
+    expect(log.filter((line) => line === 'uni_Presaledetail unload')).toHaveLength(1);
+    expect(log.filter((line) => line.endsWith('show'))).toEqual(['uni_Home show']);
   });
 });
 

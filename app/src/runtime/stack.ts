@@ -55,6 +55,10 @@ export class PageStack {
 
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  /** Pages in their unload handler, and why they close. */
+  private readonly unloading = new Map<PageEntry, 'back' | 'replaced'>();
+  /** A page closed by a back step asked for one more. */
+  private backAgain = false;
 
   /** Made once per start of the app, so its flags start cleared. */
   readonly guard: PermissionGuard;
@@ -147,7 +151,12 @@ export class PageStack {
     const top = pages.at(-1);
     if (!top || (pages.length === 1 && this.state.currentTab === null)) return false;
     this.state.pages = pages.slice(0, -1);
-    this.close(top);
+    this.close(top, 'back');
+    if (this.backAgain) {
+      this.backAgain = false;
+      // The page below closes too, before it would have been shown.
+      if (this.navigateBack()) return true;
+    }
     const next = this.top();
     if (next) this.call(next, 'onShow');
     this.changed();
@@ -247,14 +256,30 @@ export class PageStack {
   }
 
   private closeAll(entries: PageEntry[]): void {
-    for (const entry of [...entries].reverse()) this.close(entry);
+    for (const entry of [...entries].reverse()) this.close(entry, 'replaced');
   }
 
-  private close(entry: PageEntry): void {
-    if (entry.phase === 'closed') return;
-    this.call(entry, 'onUnload');
+  private close(entry: PageEntry, why: 'back' | 'replaced'): void {
+    if (entry.phase === 'closed' || this.unloading.has(entry)) return;
+    this.unloading.set(entry, why);
+    try {
+      this.call(entry, 'onUnload');
+    } finally {
+      this.unloading.delete(entry);
+    }
     entry.phase = 'closed';
     entry.scope.dispose();
+  }
+
+  /**
+   * A page's own back step. Asked while the page unloads, it closes the page below once the
+   * current back step is done; when the page closes because the stack is being replaced (a tab
+   * switch, a new stack), the pages below close anyway and nothing more is done.
+   */
+  private backFrom(entry: PageEntry): void {
+    const why = this.unloading.get(entry);
+    if (why === undefined) this.navigateBack();
+    else if (why === 'back') this.backAgain = true;
   }
 
   private makeContext(entry: PageEntry): PageContext {
@@ -291,7 +316,7 @@ export class PageStack {
         navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),
         switchTab: whileOpen((url: string) => this.switchTab(url, route)),
         reLaunch: whileOpen((url: string) => this.reLaunch(url, route)),
-        navigateBack: whileOpen(() => this.navigateBack()),
+        navigateBack: whileOpen(() => this.backFrom(entry)),
         setTitle: (title) => {
           entry.title = title;
           this.changed();
@@ -322,6 +347,7 @@ export class PageStack {
         makePhoneCall: (phoneNumber) => device.makePhoneCall(phoneNumber),
         openURL: (url) => device.openURL(url),
         isAppInstalled: (androidPackage) => scope.guard(device.isAppInstalled(androidPackage)),
+        paymentProviders: () => scope.guard(device.paymentProviders()),
         requestPayment: (options) => scope.guard(device.requestPayment(options)),
         plugin: (name) => device.plugin(name),
         systemInfo: () => device.systemInfo(),

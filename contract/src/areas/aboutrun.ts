@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { definePaths } from '../define';
 import { anyData, idOf, none, numLike, pictureList, regionId, textOf } from '../wire';
-import { author, detailFlags, itemList, postBody, replies } from './community';
+import { author, detailFlags, feedParams, itemList, postBody, replies } from './community';
 
 const date = (label: string) => textOf(10, label);
 
 export const aboutrun = definePaths({
-  'aboutrun/index': { params: none, data: itemList, readOnly: true },
+  'aboutrun/index': { params: feedParams, data: itemList, readOnly: true },
   'aboutrun/introduction': {
     params: none,
     data: z.looseObject({ thumb: z.string(), count: numLike, title: z.string() }),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { definePaths } from '../define';
 import { idOf, none, numLike } from '../wire';
-import { detailFlags, itemList, postBody, replies } from './community';
+import { detailFlags, feedParams, itemList, postBody, replies } from './community';
 
 export const activity = definePaths({
   'activity/hotactivity': {
@@ -10,7 +10,7 @@ export const activity = definePaths({
     data: z.array(z.array(z.looseObject({ id: numLike, title: z.string() }))),
     readOnly: true,
   },
-  'activity/index': { params: none, data: itemList, readOnly: true },
+  'activity/index': { params: feedParams, data: itemList, readOnly: true },
   'activity/read': {
     params: z.object({ id: idOf('活动') }),
     data: z.looseObject({ ...postBody, ...detailFlags, reply: replies }),

@@ -29,6 +29,9 @@ export const entries = z.looseObject({ result: z.array(conversationEntry) });
 
 const side = intOf('客服类型');
 const question = textOf(1000, '消息内容');
+// A key the app makes for each message it sends: a request the network delivers twice (a
+// browser resends a POST whose connection was reset) still adds the message once.
+const nonce = textOf(64, '发送标识').optional();
 // The agent pages take the thread id from the route, which may be missing.
 const threadId = z.union([z.number(), textOf(16, '会话')]);
 
@@ -45,8 +48,8 @@ const ownLookup = {
   readOnly: true,
 } as const;
 const threadEntries = { params: z.object({ id: threadId }), data: entries } as const;
-const ownSend = { params: z.object({ question, pid: intOf('会话') }), data: anyData } as const;
-const agentSend = { params: z.object({ type: side, question, pid: threadId }), data: anyData } as const;
+const ownSend = { params: z.object({ question, pid: intOf('会话'), nonce }), data: anyData } as const;
+const agentSend = { params: z.object({ type: side, question, pid: threadId, nonce }), data: anyData } as const;
 
 export const appDealerService = definePaths({
   'app_dealer/aft_sale_list_user': agentList,

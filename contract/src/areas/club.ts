@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { definePaths } from '../define';
-import { anyData, idOf, none, pictureList, textOf } from '../wire';
-import { author, detailFlags, itemList, postBody, replies } from './community';
+import { anyData, idOf, pictureList, textOf } from '../wire';
+import { author, detailFlags, feedParams, itemList, postBody, replies } from './community';
 
 export const club = definePaths({
-  'club/index': { params: none, data: itemList, readOnly: true },
+  'club/index': { params: feedParams, data: itemList, readOnly: true },
   'club/read': {
     params: z.object({ id: idOf('帖子') }),
     data: z.looseObject({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { numLike } from '../wire';
+import { intOf, numLike } from '../wire';
 
 const author = z.looseObject({ avatar: z.string(), phone: z.string() });
 
@@ -21,6 +21,12 @@ export const communityItem = z.looseObject({
 
 export const itemList = z.looseObject({ list: z.array(communityItem) });
 
+/** A page of a community list; without them the back-end answers the first page. */
+export const feedParams = z.object({
+  page: intOf('页码').optional(),
+  limit: intOf('每页条数').optional(),
+});
+
 export const commentRecord = z.looseObject({
   avatar: z.string(),
   user_name: z.string(),
@@ -39,5 +45,10 @@ export const postBody = {
   images: z.array(z.string()),
   create_time: z.string(),
 };
+
+// The toggles answer the state they left behind, so a page shows the back-end's flag and count
+// rather than its own guess; an answer without them leaves the page to flip its copy.
+export const collectAnswer = z.looseObject({ is_collect: numLike.optional() }).nullish();
+export const likeAnswer = z.looseObject({ is_fabulous: numLike.optional(), fabulous_count: numLike.optional() }).nullish();
 
 export { author };

@@ -122,7 +122,10 @@ export interface ServiceThreadTable {
   is_see_user: number;
   /** 0 while a reply is unseen by the customer. */
   is_see_customer: number;
+  /** The agent who took the thread; null while any agent may answer it. */
+  agent_id: Generated<number | null>;
   created_at: number;
+  /** The time of the customer's latest message, whose text `question` holds. */
   updated_at: number;
 }
 
@@ -134,6 +137,10 @@ export interface ServiceEntryTable {
   question: string;
   staff_id: number | null;
   agent_dealer_id: number | null;
+  /** Who wrote it ("dealer:7", "staff:1", "user:3"); null on rows older than the column. */
+  sender: Generated<string | null>;
+  /** The key the sender's app gave the message: one entry per sender and key. */
+  nonce: Generated<string | null>;
   created_at: number;
 }
 
@@ -353,6 +360,212 @@ export interface TestDriveTable {
   created_at: number;
 }
 
+// The mall: money in whole cents.
+
+export interface MallCategoryTable {
+  id: number;
+  cate_name: string;
+  /** 0 through the cart, 1 a deposit now and the balance later, 2 may be paid with three-guarantee quota. */
+  kind: number;
+  sort: number;
+}
+
+export interface MallProductTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  price_cents: number;
+  /** The first part of a two-part order, per piece; 0 for other products. */
+  deposit_cents: number;
+  /** Relative to the image host. */
+  image: string;
+  /** An HTML fragment. */
+  content: string;
+  volume: number;
+  on_sale: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface CartItemTable {
+  id: Generated<number>;
+  dealer_id: number;
+  product_id: number;
+  num: number;
+  created_at: number;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  dealer_id: number;
+  name: string;
+  phone: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  /** 1 for the dealer's default address. */
+  preferred: number;
+  created_at: number;
+}
+
+export interface MallOrderTable {
+  id: Generated<number>;
+  dealer_id: number;
+  order_no: string;
+  /** 0 paid at once, 1 a first part and a balance. */
+  order_type: number;
+  /** 0 awaiting payment, 1 paid, 2 cancelled, 3 completed, 4 refund in progress, 5 refunded, 6 awaiting shipment, 7 awaiting receipt. */
+  status: number;
+  is_pay: number;
+  pay_payment: number;
+  /** Review of an offline balance payment: 0 none, 1 under review, 2 approved, 3 rejected. */
+  exam: number;
+  total_cents: number;
+  /** The first part of a two-part order. */
+  deposit_cents: number;
+  /** Three-guarantee quota spent on the order. */
+  quota_cents: number;
+  message: string;
+  consignee: string;
+  consignee_phone: string;
+  consignee_address: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MallOrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  image: string;
+  num: number;
+  unit_cents: number;
+  deposit_cents: number;
+  total_cents: number;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  dealer_id: number;
+  /** full, first or balance. */
+  part: string;
+  out_trade_no: string;
+  amount_cents: number;
+  /** open, paid, closed or refunded. */
+  status: string;
+  trade_no: string | null;
+  created_at: number;
+  paid_at: number | null;
+  refunded_at: number | null;
+}
+
+export interface PaymentNoticeTable {
+  id: Generated<number>;
+  out_trade_no: string;
+  trade_no: string;
+  trade_status: string;
+  total_amount: string;
+  /** applied, repeat, ignored or refused. */
+  outcome: string;
+  reason: string;
+  received_at: number;
+}
+
+export interface ServiceBannerTable {
+  id: Generated<number>;
+  /** A complete image URL, or a path under the image host. */
+  banner: string;
+  sort: number;
+  created_at: number;
+}
+
+// The rider community. Item kinds: 2 activity, 1 club post, 0 group ride. Review states of what
+// dealers publish: 0 waiting, 1 listed, 2 rejected.
+
+export interface CommunityActivityTable {
+  id: Generated<number>;
+  title: string;
+  describes: string;
+  /** HTML written by the maker's staff. */
+  content: string;
+  /** Picture path relative to the image host; empty for none. */
+  thumb: string;
+  /** 1: shown among the hot activities. */
+  hot: number;
+  created_at: number;
+}
+
+export interface ClubPostTable {
+  id: Generated<number>;
+  dealer_id: number;
+  title: string;
+  /** Plain text as the dealer typed it; never rendered as markup. */
+  content: string;
+  status: number;
+  review_note: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface GroupRideTable {
+  id: Generated<number>;
+  /** null: organised by the maker. */
+  dealer_id: number | null;
+  title: string;
+  content: string;
+  province: number;
+  city: number;
+  area: number;
+  address: string;
+  /** Person limit. */
+  num: number;
+  /** Dates as "YYYY-MM-DD", in China time. */
+  signup_start: string;
+  signup_end: string;
+  activity_start: string;
+  activity_end: string;
+  status: number;
+  review_note: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface CommunityPictureTable {
+  id: Generated<number>;
+  kind: number;
+  item_id: number;
+  position: number;
+  /** Relative to the image host ("uploads/…", "static/community/…"). */
+  address: string;
+}
+
+export interface CommunityMarkTable {
+  kind: number;
+  item_id: number;
+  dealer_id: number;
+  created_at: number;
+}
+
+export interface CommunityCommentTable {
+  id: Generated<number>;
+  kind: number;
+  item_id: number;
+  dealer_id: number;
+  /** Plain text; never rendered as markup. */
+  content: string;
+  created_at: number;
+}
+
+export interface RideEnrolmentTable {
+  id: Generated<number>;
+  ride_id: number;
+  dealer_id: number;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   dealers: DealerTable;
@@ -387,4 +600,21 @@ export interface Database {
   manuals: ManualTable;
   gifts: GiftTable;
   gift_claims: GiftClaimTable;
+  community_activities: CommunityActivityTable;
+  club_posts: ClubPostTable;
+  group_rides: GroupRideTable;
+  community_pictures: CommunityPictureTable;
+  community_likes: CommunityMarkTable;
+  community_favourites: CommunityMarkTable;
+  community_comments: CommunityCommentTable;
+  ride_enrolments: RideEnrolmentTable;
+  service_banners: ServiceBannerTable;
+  mall_categories: MallCategoryTable;
+  mall_products: MallProductTable;
+  cart_items: CartItemTable;
+  addresses: AddressTable;
+  mall_orders: MallOrderTable;
+  mall_order_lines: MallOrderLineTable;
+  payments: PaymentTable;
+  payment_notices: PaymentNoticeTable;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import type { Clock } from '../services/time';
+import type { PaymentProvider } from '../services/payment/provider';
 
 /** What an operator command may use. */
 export interface OpsContext {
@@ -7,6 +8,8 @@ export interface OpsContext {
   clock: Clock;
   /** One line of the command's report. */
   out(line: string): void;
+  /** The payment provider, for refunds. */
+  payments?: PaymentProvider;
 }
 
 /** One thing the maker's staff do, run from the command line. */

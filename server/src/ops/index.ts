@@ -3,9 +3,12 @@ import { coreCommands } from './core';
 import { directoryCommands } from './directory';
 import { garageCommands } from './garage';
 import { securityCommands } from './security';
+import { mallCommands } from './mall';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...mallCommands, ...serviceCommands, ...communityCommands];
+import { serviceCommands } from './service';
+import { communityCommands } from './community';
 
 function help(out: (line: string) => void): void {
   out('npm run ops -w server -- <command> [arguments]');

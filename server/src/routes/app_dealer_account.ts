@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
+import { waitingCount } from '../services/serviceThreads';
 import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
 import { requireCode } from './auth';
 
@@ -25,17 +26,6 @@ const withGarage = tokenCheckWith((eb, db) =>
 const garageOrder = (a: { id: number; is_default: number }, b: { id: number; is_default: number }) =>
   Number(b.is_default) - Number(a.is_default) || a.id - b.id;
 
-// Service threads of other customers whose newest message no agent has seen yet, read with the
-// token check.
-const unseenByAgents = tokenCheckWith((eb) =>
-  eb
-    .selectFrom('service_threads')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .where('service_threads.is_see_user', '=', sql.lit(0))
-    .where((e) => e.or([e('service_threads.dealer_id', 'is', null), e('service_threads.dealer_id', '!=', e.ref('dealers.id'))]))
-    .$asScalar(),
-);
-
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   const { db, codes, passwords } = ctx;
 
@@ -44,7 +34,8 @@ export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
   });
 
-  r.agentWith('app_dealer/new_count', unseenByAgents, async (_call, _dealer, unseen) => ({ msg: '获取成功', data: Number(unseen ?? 0) }));
+  // Service threads of other customers whose newest message no agent has seen yet.
+  r.agent('app_dealer/new_count', async (_call, dealer) => ({ msg: '获取成功', data: await waitingCount(db, dealer.id) }));
 
   r.dealer('app_dealer/update_phone', async ({ params, req, now }, dealer) => {
     if ((params.old_phone ?? '').trim() !== dealer.phone) refuse('当前绑定手机号不正确');

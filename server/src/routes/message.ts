@@ -1,14 +1,10 @@
 import type { AppContext } from '../context';
 import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
-import { tokenCheckWith } from '../services/tokens';
+import { indicator, withUnreadSystemMessages, withUnseenServiceReplies } from '../services/indicators';
 import { formatTime } from '../services/time';
-import { sql, type ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types';
-
-// Indicators answer 0 while something is unread and 1 when all is read: the app puts its red dot
-// on the value 0, so the dot then means "new for you".
-const indicator = (unread: number) => (unread > 0 ? 0 : 1);
 
 const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
   eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
@@ -24,34 +20,6 @@ const messageList = hotQuery((db, p: { dealer: number }) =>
     .where(addressedTo(p.dealer))
     .orderBy('created_at', 'desc')
     .orderBy('system_messages.id', 'desc'),
-);
-
-// The indicators are read with the token check, in one statement.
-const unreadMessages = tokenCheckWith((eb) =>
-  eb
-    .selectFrom('system_messages')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .where((e) => e.or([e('system_messages.dealer_id', 'is', null), e('system_messages.dealer_id', '=', e.ref('dealers.id'))]))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('message_reads')
-            .select('message_reads.message_id')
-            .whereRef('message_reads.message_id', '=', 'system_messages.id')
-            .whereRef('message_reads.dealer_id', '=', 'dealers.id'),
-        ),
-      ),
-    )
-    .$asScalar(),
-);
-
-const unseenReplies = tokenCheckWith((eb) =>
-  eb
-    .selectFrom('service_threads')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('service_threads.dealer_id', '=', 'dealers.id')
-    .where('service_threads.is_see_customer', '=', sql.lit(0))
-    .$asScalar(),
 );
 
 const ownThreads = hotQuery((db, p: { dealer: number }) =>
@@ -96,16 +64,10 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
   });
 
-  r.dealerWith('message/jxs_message', unreadMessages, async (_call, _dealer, unread) => ({
-    msg: '获取成功',
-    data: indicator(Number(unread ?? 0)),
-  }));
+  r.dealerWith('message/jxs_message', withUnreadSystemMessages, async (_call, _dealer, unread) => ({ msg: '获取成功', data: indicator(unread) }));
 
   // The dealer's own service threads with a reply not yet seen.
-  r.dealerWith('message/jxs_kf_message', unseenReplies, async (_call, _dealer, unseen) => ({
-    msg: '获取成功',
-    data: indicator(Number(unseen ?? 0)),
-  }));
+  r.dealerWith('message/jxs_kf_message', withUnseenServiceReplies, async (_call, _dealer, unseen) => ({ msg: '获取成功', data: indicator(unseen) }));
 
   r.dealer('message/jxs_kefu', async (_call, dealer) => {
     const rows = await ownThreads.all(db, { dealer: dealer.id });

@@ -2,6 +2,9 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import { seedDirectory } from './directory';
 import { seedGarage } from './garage';
+import { seedMall } from './mall';
+import { seedService } from './service';
+import { seedCommunity } from './community';
 
 /** What every area's demo data builds on: the two demo dealers, inside the demo transaction. */
 export interface DemoBase {
@@ -16,4 +19,4 @@ export interface DemoBase {
 export type AreaSeed = (base: DemoBase) => Promise<void>;
 
 /** The demo data of each area, loaded in this order after the accounts and messages. */
-export const areaSeeds: AreaSeed[] = [seedGarage, seedDirectory];
+export const areaSeeds: AreaSeed[] = [seedGarage, seedDirectory, seedMall, seedService, seedCommunity];

@@ -110,7 +110,7 @@ describe('service-list notice', () => {
     const { app, model } = await newsList();
     expect(handlers(app)).toBe(1);
     for (let i = 0; i < 3; i++) {
-      await app.open('/pages/Serviceblock/uni_Presaledetail');
+      await app.open('/pages/Otherblock/uni_Giftlist');
       app.stack.navigateBack();
       await settle(app.stack);
     }
@@ -131,7 +131,7 @@ describe('service-list notice', () => {
 
   it('hears a notice while a page lies on top of it, and nothing once it has closed', async () => {
     const { app } = await newsList();
-    await app.open('/pages/Serviceblock/uni_Presaledetail');
+    await app.open('/pages/Otherblock/uni_Giftlist');
     app.stack.bus.emit('getlist');
     expect(app.requests('message/jxs_kefu')).toHaveLength(1);
     app.stack.navigateBack();

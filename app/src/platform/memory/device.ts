@@ -41,6 +41,9 @@ export class MemoryDevice implements DevicePort {
   readonly badgeCalls: Array<{ op: 'applyCount'; badgeCount: unknown } | { op: 'clearCount' }> = [];
   readonly pluginLookups: string[] = [];
   readonly payments: Array<Pending<void> & { provider: string; orderInfo: string }> = [];
+  /** What the provider query answers: the list, or a failure. */
+  providers: string[] | Error = ['alipay'];
+  providerQueries = 0;
   system: SystemInfo = {
     platform: 'android',
     osName: 'Android',
@@ -79,6 +82,12 @@ export class MemoryDevice implements DevicePort {
     const query = Object.assign(new Pending<boolean>(), { androidPackage });
     this.installedQueries.push(query);
     return query.promise;
+  }
+
+  paymentProviders(): Promise<string[]> {
+    this.providerQueries++;
+    const answer = this.providers;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve([...answer]);
   }
 
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void> {

@@ -69,8 +69,9 @@ export const webDevice: DevicePort = {
     void import('./appLinks').then(({ webAddressOf }) => window.open(webAddressOf(url), '_blank', 'noopener'));
   },
   isAppInstalled: (androidPackage) => import('./appLinks').then(({ isWebApp }) => isWebApp(androidPackage)),
-  // A browser carries no payment provider: the payment fails, and the page says so.
-  requestPayment: () => Promise.reject(new Error('no payment provider in a browser')),
+  paymentProviders: () => Promise.resolve(['alipay']),
+  // The provider's cashier in a sheet of its own, loaded on the first payment.
+  requestPayment: (options) => import('./payment').then((cashier) => cashier.requestPayment(options)),
   plugin: () => badge,
   systemInfo,
 };

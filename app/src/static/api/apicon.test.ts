@@ -145,7 +145,7 @@ describe('answers', () => {
 });
 
 describe('uploads', () => {
-  it('posts the file in the "file" field with the token, and takes data whatever the code', async () => {
+  it('posts the file in the "file" field with the token, and hands over data whatever the code, with its envelope', async () => {
     const { platform, api } = channel({ token: 't1' });
     const done = vi.fn();
     const file = new Blob(['x']);
@@ -158,7 +158,7 @@ describe('uploads', () => {
     a!.respond('not json');
     c!.fail();
     await settle();
-    expect(done.mock.calls).toEqual([['https://img/b.png']]);
+    expect(done.mock.calls).toEqual([['https://img/b.png', { code: 500, msg: 'x', data: 'https://img/b.png' }]]);
     expect(platform.ui.toasts).toEqual([]);
   });
 });

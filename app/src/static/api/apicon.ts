@@ -29,9 +29,10 @@ export interface Apicon {
     success: Success<P>,
     error?: Failure<P>,
   ): Settled;
-  /** Uploads one file to "attachment/upload"; `done` gets the answer's `data` whatever its code.
-   *  Settles after `done`, or without it when no envelope came back. */
-  upload(file: Blob, fileName: string, done: (data: unknown) => unknown): Settled;
+  /** Uploads one file to "attachment/upload"; `done` gets the answer's `data` whatever its code,
+   *  and the whole envelope for a form that looks at the code. Settles after `done`, or without it
+   *  when no envelope came back. */
+  upload(file: Blob, fileName: string, done: (data: unknown, res: ApiBody<unknown>) => unknown): Settled;
 }
 
 export interface ApiconDeps {
@@ -149,8 +150,10 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
         .then(
           (response) => {
             const body = parseBody(response.text);
+            // The form's own `isOk` reads the code.
+            const res = body as ApiBody<unknown>;
             // An answer that is not a JSON envelope adds nothing.
-            return alive() && isRecord(body) ? afterAll([done(body.data)]) : undefined;
+            return alive() && isRecord(body) ? afterAll([done(body.data, res)]) : undefined;
           },
           () => undefined,
         )

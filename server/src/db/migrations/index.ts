@@ -6,8 +6,11 @@ import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
 import { dataIndexes } from './0004_data';
 import { securityLimits } from './0005_security';
+import { mall } from './0006_mall';
 import { garage } from './0008_garage';
+import { community } from './0009_community';
 import { directory } from './0010_directory';
+import { serviceConversations } from './0007_service';
 import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -17,8 +20,11 @@ const migrations: Record<string, Migration> = {
   '0003_switches': appSwitches,
   '0004_data': dataIndexes,
   '0005_security': securityLimits,
+  '0006_mall': mall,
   '0008_garage': garage,
+  '0009_community': community,
   '0010_directory': directory,
+  '0007_service': serviceConversations,
   '0099_references': referenceIndexes,
 };
 

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import OrderLine from './OrderLine.vue';
+import TabRow from './TabRow.vue';
+
+const render = (component: Parameters<typeof h>[0], props: Record<string, unknown>) => renderToString(createSSRApp({ render: () => h(component, props) }));
+
+describe('tab row', () => {
+  it('marks only the selected tab, and scrolls sideways when asked', async () => {
+    const tabs = [{ label: '全部', selected: false }, { label: '待支付', selected: true }, { label: '待发货', selected: false }];
+    const html = await render(TabRow, { tabs });
+    expect(html.match(/aria-selected="true"/g)).toHaveLength(1);
+    expect(html).toMatch(/class="active tab tap" aria-selected="true"[^>]*>\s*待支付/);
+    expect(html).not.toContain('scrolls');
+    expect(await render(TabRow, { tabs: [{ label: '整车', selected: false }], scrolls: true })).toMatch(/class="tab-row scrolls"/);
+  });
+});
+
+describe('priced order line', () => {
+  it('shows the picture, name, quantity after its mark and the price after ￥', async () => {
+    const html = await render(OrderLine, { image: 'https://img.test/a.png', name: '机油', num: 2, price: '176.00', mark: 'X' });
+    expect(html).toContain('src="https://img.test/a.png"');
+    expect(html).toMatch(/>X2</);
+    expect(html).toMatch(/>￥176\.00</);
+    expect(await render(OrderLine, { image: '', name: '机油', num: 1, price: 1 })).toMatch(/>×1</);
+  });
+});

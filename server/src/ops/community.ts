@@ -1,0 +1,95 @@
+import { parseArgs } from 'node:util';
+import { ACTIVITY, LISTED, REJECTED, WAITING, summary } from '../services/community/items';
+import { formatTime } from '../services/time';
+import { OpsError, type OpsCommand, type OpsContext } from './command';
+
+const PUBLISHED = { post: 'club_posts', ride: 'group_rides' } as const;
+type Published = keyof typeof PUBLISHED;
+const NOUN: Record<Published, string> = { post: 'post', ride: 'ride' };
+
+/** Sets the review state of a post or ride; a listed one may be taken down, a rejected one listed. */
+async function review(kind: Published, args: string[], { db, clock, out }: OpsContext, status: typeof LISTED | typeof REJECTED) {
+  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { note: { type: 'string' } } });
+  const id = Number(positionals[0]);
+  if (!Number.isInteger(id) || id <= 0) throw new OpsError(`the id of a ${NOUN[kind]} is needed`);
+  const table = PUBLISHED[kind];
+  const row = await db.selectFrom(table).select(['id', 'status', 'title']).where('id', '=', id).executeTakeFirst();
+  if (!row) throw new OpsError(`no ${NOUN[kind]} has the id ${id}`);
+  if (row.status === status) throw new OpsError(`${NOUN[kind]} ${id} is already ${status === LISTED ? 'listed' : 'rejected'}`);
+  await db
+    .updateTable(table)
+    .set({ status, review_note: values.note ?? '', reviewed_at: clock() })
+    .where('id', '=', id)
+    .execute();
+  out(`${NOUN[kind]} ${id} (${row.title}) ${status === LISTED ? 'listed' : 'rejected'}`);
+}
+
+function reviewCommands(kind: Published): OpsCommand[] {
+  return [
+    {
+      name: `${kind}-approve`,
+      usage: '<id>',
+      summary: `lists a ${NOUN[kind]} a dealer published, so every dealer sees it`,
+      run: (args, ctx) => review(kind, args, ctx, LISTED),
+    },
+    {
+      name: `${kind}-reject`,
+      usage: '<id> [--note text]',
+      summary: `refuses a waiting ${NOUN[kind]}, or takes a listed one down`,
+      run: (args, ctx) => review(kind, args, ctx, REJECTED),
+    },
+  ];
+}
+
+/** Staff actions on the rider community: reviewing what dealers publish, publishing activities. */
+export const communityCommands: OpsCommand[] = [
+  {
+    name: 'community-pending',
+    usage: '',
+    summary: 'lists the posts and rides waiting for review: kind, id, author, time, title',
+    async run(_args, { db, out }) {
+      for (const kind of ['post', 'ride'] as const) {
+        const rows = await db
+          .selectFrom(PUBLISHED[kind])
+          .leftJoin('dealers', 'dealers.id', `${PUBLISHED[kind]}.dealer_id`)
+          .select([`${PUBLISHED[kind]}.id`, 'title', 'content', `${PUBLISHED[kind]}.created_at`, 'dealers.phone'])
+          .where('status', '=', WAITING)
+          .orderBy(`${PUBLISHED[kind]}.created_at`)
+          .execute();
+        for (const r of rows) out(`${kind}\t${r.id}\t${r.phone ?? '-'}\t${formatTime(r.created_at)}\t${r.title}\t${summary(r.content, 30)}`);
+      }
+    },
+  },
+  ...reviewCommands('post'),
+  ...reviewCommands('ride'),
+  {
+    name: 'activity-publish',
+    usage: '<title> <html-content> [--summary text] [--picture path] [--not-hot]',
+    summary: 'publishes an official activity; a picture path is relative to the image host',
+    async run(args, { db, clock, out }) {
+      const { values, positionals } = parseArgs({
+        args,
+        allowPositionals: true,
+        options: { summary: { type: 'string' }, picture: { type: 'string' }, 'not-hot': { type: 'boolean' } },
+      });
+      const [title, content] = positionals;
+      if (!title || !content) throw new OpsError('a title and a content are needed');
+      const picture = values.picture ?? '';
+      if (picture.includes('..') || picture.startsWith('/')) throw new OpsError('the picture path is relative to the image host');
+      const row = await db
+        .insertInto('community_activities')
+        .values({
+          title,
+          describes: values.summary ?? '',
+          content,
+          thumb: picture,
+          hot: values['not-hot'] ? 0 : 1,
+          created_at: clock(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (picture) await db.insertInto('community_pictures').values({ kind: ACTIVITY, item_id: row.id, position: 0, address: picture }).execute();
+      out(`activity ${row.id} published`);
+    },
+  },
+];

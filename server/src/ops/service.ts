@@ -1,0 +1,189 @@
+import { parseArgs } from 'node:util';
+import type { Db } from '../db/index';
+import { Refusal } from '../http/route';
+import { customerThread, messageText, sendMessage } from '../services/serviceSend';
+import { CHANNELS, isChannel, type Channel } from '../services/serviceThreads';
+import { formatTime } from '../services/time';
+import { OpsError, type OpsCommand } from './command';
+
+const CHANNEL_NAMES: Record<Channel, string> = { aft_sale: '售前', after_sale: '售后', app_sale: 'APP' };
+
+function channelArg(value: string | undefined): Channel {
+  if (value && isChannel(value)) return value;
+  throw new OpsError(`the channel is one of ${CHANNELS.join(', ')}`);
+}
+
+function idArg(value: string | undefined, what: string): number {
+  const id = Number(value);
+  if (!value || !Number.isInteger(id) || id <= 0) throw new OpsError(`a ${what} id is needed`);
+  return id;
+}
+
+async function dealerByPhone(db: Db, phone: string | undefined) {
+  if (!phone) throw new OpsError('a dealer phone is needed');
+  const dealer = await db.selectFrom('dealers').select(['id', 'is_kefu']).where('phone', '=', phone).executeTakeFirst();
+  if (!dealer) throw new OpsError(`no dealer has the phone ${phone}`);
+  return dealer;
+}
+
+/** Refusals of the shared rules become the command's error. */
+async function asOps<T>(run: () => Promise<T> | T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal) throw new OpsError(error.message);
+    throw error;
+  }
+}
+
+/** A message text under the app's rules (something to say, blanks trimmed). */
+function textArg(value: string | undefined): Promise<string> {
+  if (value === undefined) throw new OpsError('a text is needed');
+  return asOps(() => messageText(value));
+}
+
+/** What the maker's staff do in customer service: answer threads, let riders' questions in (they
+ *  have no app here), assign threads to agents, name agents, and keep the desk's banners. */
+export const serviceCommands: OpsCommand[] = [
+  {
+    name: 'service-threads',
+    usage: '[--waiting]',
+    summary: 'lists the service threads: id, channel, who asked, agent, state, latest question',
+    async run(args, { db, out }) {
+      const { values } = parseArgs({ args, options: { waiting: { type: 'boolean' } } });
+      let query = db
+        .selectFrom('service_threads')
+        .leftJoin('dealers as customer', 'customer.id', 'service_threads.dealer_id')
+        .leftJoin('end_users', 'end_users.id', 'service_threads.end_user_id')
+        .leftJoin('dealers as agent', 'agent.id', 'service_threads.agent_id')
+        .select([
+          'service_threads.id',
+          'service_threads.channel',
+          'service_threads.question',
+          'service_threads.is_see_user',
+          'service_threads.is_see_customer',
+          'service_threads.updated_at',
+          'customer.phone as dealer_phone',
+          'end_users.phone as user_phone',
+          'agent.phone as agent_phone',
+        ])
+        .orderBy('service_threads.updated_at', 'desc');
+      if (values.waiting) query = query.where('service_threads.is_see_user', '=', 0);
+      for (const t of await query.execute()) {
+        const who = t.dealer_phone ? `经销商 ${t.dealer_phone}` : `用户 ${t.user_phone ?? '?'}`;
+        const channel = isChannel(t.channel) ? CHANNEL_NAMES[t.channel] : t.channel;
+        const state = [t.is_see_user === 0 ? '待回复' : '', t.is_see_customer === 0 ? '回复未读' : ''].filter(Boolean).join(',') || '-';
+        out(`${t.id}\t${channel}\t${who}\t${t.agent_phone ? `客服 ${t.agent_phone}` : '未分配'}\t${state}\t${formatTime(t.updated_at)}\t${t.question}`);
+      }
+    },
+  },
+  {
+    name: 'service-reply',
+    usage: '<thread-id> <text> [--staff <username>]',
+    summary: 'answers a thread as the official service (the first staff member unless named)',
+    async run(args, { db, clock, out }) {
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { staff: { type: 'string' } } });
+      const threadId = idArg(positionals[0], 'thread');
+      const text = await textArg(positionals[1]);
+      let staffQuery = db.selectFrom('staff').select(['id', 'username']).orderBy('id');
+      if (values.staff) staffQuery = staffQuery.where('username', '=', values.staff);
+      const staff = await staffQuery.executeTakeFirst();
+      if (!staff) throw new OpsError(values.staff ? `no staff member is named ${values.staff}` : 'no staff member exists');
+      const thread = await db.selectFrom('service_threads').select('id').where('id', '=', threadId).executeTakeFirst();
+      if (!thread) throw new OpsError(`no thread ${threadId}`);
+      await asOps(() => sendMessage(db, { author: { kind: 'staff', staffId: staff.id }, text, now: clock() }, async () => thread.id));
+      out(`thread ${threadId} answered by ${staff.username}`);
+    },
+  },
+  {
+    name: 'service-user-ask',
+    usage: '<user-phone> <channel> <text> [--nickname <name>]',
+    summary: "posts an end user's message (aft_sale, after_sale or app_sale), opening the user's thread when needed",
+    async run(args, { db, clock, out }) {
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { nickname: { type: 'string' } } });
+      const [phone, channelText, textText] = positionals;
+      if (!phone) throw new OpsError('a user phone is needed');
+      const channel = channelArg(channelText);
+      const text = await textArg(textText);
+      let user = await db.selectFrom('end_users').select('id').where('phone', '=', phone).executeTakeFirst();
+      user ??= await db
+        .insertInto('end_users')
+        .values({ phone, nickname: values.nickname ?? '', avatar: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const endUserId = user.id;
+      const now = clock();
+      await asOps(() => sendMessage(db, { author: { kind: 'user', endUserId }, text, now }, (trx) => customerThread(trx, { endUserId }, channel, 0, text, now)));
+      out(`message from ${phone} posted in ${channel}`);
+    },
+  },
+  {
+    name: 'service-assign',
+    usage: '<thread-id> <agent-phone|none>',
+    summary: 'gives a thread to one agent, or back to all agents',
+    async run(args, { db, out }) {
+      const threadId = idArg(args[0], 'thread');
+      let agentId: number | null = null;
+      if (args[1] !== 'none') {
+        const agent = await dealerByPhone(db, args[1]);
+        if (Number(agent.is_kefu) !== 1) throw new OpsError(`${args[1]} is not an agent`);
+        agentId = agent.id;
+      }
+      const changed = await db.updateTable('service_threads').set({ agent_id: agentId }).where('id', '=', threadId).executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) throw new OpsError(`no thread ${threadId}`);
+      out(agentId === null ? `thread ${threadId} open to every agent` : `thread ${threadId} assigned to ${args[1]}`);
+    },
+  },
+  {
+    name: 'service-agent',
+    usage: '<dealer-phone> <on|off>',
+    summary: "makes a dealer account a service agent, or no longer one (its threads go back to all agents)",
+    async run(args, { db, out }) {
+      const [phone, value] = args;
+      if (value !== 'on' && value !== 'off') throw new OpsError('say on or off');
+      const dealer = await dealerByPhone(db, phone);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('dealers').set({ is_kefu: value === 'on' ? 1 : 0 }).where('id', '=', dealer.id).execute();
+        if (value === 'off') await trx.updateTable('service_threads').set({ agent_id: null }).where('agent_id', '=', dealer.id).execute();
+      });
+      out(`${phone} ${value === 'on' ? 'is an agent' : 'is no longer an agent'}`);
+    },
+  },
+  {
+    name: 'banners',
+    usage: '',
+    summary: "lists the service desk's banners: id, order, picture",
+    async run(_args, { db, out }) {
+      const rows = await db.selectFrom('service_banners').select(['id', 'sort', 'banner']).orderBy('sort').orderBy('id').execute();
+      for (const b of rows) out(`${b.id}\t${b.sort}\t${b.banner}`);
+    },
+  },
+  {
+    name: 'banner-add',
+    usage: '<picture-url-or-path> [--sort <n>]',
+    summary: 'adds a banner to the service desk: an http(s) address, or a path under the image host',
+    async run(args, { db, clock, out }) {
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { sort: { type: 'string' } } });
+      const banner = positionals[0]?.trim() ?? '';
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(banner)?.[1]?.toLowerCase();
+      if (!banner || banner.length > 500 || (scheme !== undefined && scheme !== 'http' && scheme !== 'https')) {
+        throw new OpsError('an http(s) picture address or a path under the image host is needed');
+      }
+      const sort = values.sort === undefined ? 0 : Number(values.sort);
+      if (!Number.isInteger(sort)) throw new OpsError('the order is a whole number');
+      const row = await db.insertInto('service_banners').values({ banner, sort, created_at: clock() }).returning('id').executeTakeFirstOrThrow();
+      out(`banner ${row.id} added`);
+    },
+  },
+  {
+    name: 'banner-remove',
+    usage: '<banner-id>',
+    summary: 'takes a banner off the service desk',
+    async run(args, { db, out }) {
+      const id = idArg(args[0], 'banner');
+      const removed = await db.deleteFrom('service_banners').where('id', '=', id).executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) throw new OpsError(`no banner ${id}`);
+      out(`banner ${id} removed`);
+    },
+  },
+];

@@ -1,0 +1,231 @@
+import { randomInt } from 'node:crypto';
+import type { Selectable, Transaction } from 'kysely';
+import type { Db } from '../../db/index';
+import type { Database, MallOrderTable } from '../../db/types';
+import { refuse } from '../../http/route';
+import { changeQuota } from '../quota';
+import { formatTime } from '../time';
+import type { PaymentProvider } from '../payment/provider';
+import type { PricedOrder } from './pricing';
+
+export type Order = Selectable<MallOrderTable>;
+
+export const STATUS = {
+  awaitingPayment: 0,
+  paid: 1,
+  cancelled: 2,
+  completed: 3,
+  refunding: 4,
+  refunded: 5,
+  awaitingShipment: 6,
+  awaitingReceipt: 7,
+} as const;
+
+export const EXAM = { none: 0, underReview: 1, approved: 2, rejected: 3 } as const;
+
+type Flags = Pick<Order, 'order_type' | 'status' | 'is_pay' | 'pay_payment' | 'exam'>;
+/** Values an order's flags must have: one value, or one of several. */
+type Match = { [K in keyof Flags]?: number | number[] };
+
+export interface Step {
+  /** The state the step starts from. */
+  from: Match;
+  to: Partial<Flags>;
+  /** The state a repeated tap finds once the step is done: answered as done, changing nothing. */
+  done: Match;
+  /** The message when the order is in neither state. */
+  refused: string | ((order: Order) => string);
+  /** Work in the same transaction, once, when the step changes the order. */
+  effect?(trx: Transaction<Database>, order: Order): Promise<void>;
+}
+
+export interface OrderRef {
+  id?: number;
+  orderNo?: string;
+  /** Scopes the order to its dealer; staff steps leave it out. */
+  dealerId?: number;
+}
+
+function matches(order: Order, match: Match): boolean {
+  return (Object.entries(match) as Array<[keyof Flags, number | number[]]>).every(([key, want]) =>
+    Array.isArray(want) ? want.includes(Number(order[key])) : Number(order[key]) === want,
+  );
+}
+
+function find(trx: Transaction<Database> | Db, ref: OrderRef) {
+  let query = trx.selectFrom('mall_orders').selectAll();
+  if (ref.id !== undefined) query = query.where('id', '=', ref.id);
+  if (ref.orderNo !== undefined) query = query.where('order_no', '=', ref.orderNo);
+  if (ref.dealerId !== undefined) query = query.where('dealer_id', '=', ref.dealerId);
+  return query.executeTakeFirst();
+}
+
+/**
+ * Moves one order from one state to the next in one transaction. The change is a conditional
+ * update, so of two taps at once only one changes the order; the other finds it done.
+ */
+export async function step(db: Db, ref: OrderRef, s: Step, now: number): Promise<{ changed: boolean; order: Order }> {
+  return db.transaction().execute(async (trx) => {
+    const order = await find(trx, ref);
+    if (!order) refuse('订单不存在');
+    if (!matches(order, s.from)) {
+      if (matches(order, s.done)) return { changed: false, order };
+      refuse(typeof s.refused === 'string' ? s.refused : s.refused(order));
+    }
+    let update = trx.updateTable('mall_orders').set({ ...s.to, updated_at: now }).where('id', '=', order.id);
+    for (const [key, want] of Object.entries(s.from) as Array<[keyof Flags, number | number[]]>) {
+      update = Array.isArray(want) ? update.where(key, 'in', want) : update.where(key, '=', want);
+    }
+    const updated = await update.returningAll().executeTakeFirst();
+    if (!updated) {
+      const again = await find(trx, { id: order.id });
+      if (again && matches(again, s.done)) return { changed: false, order: again };
+      refuse(typeof s.refused === 'string' ? s.refused : s.refused(again ?? order));
+    }
+    await s.effect?.(trx, updated);
+    return { changed: true, order: updated };
+  });
+}
+
+/** Gives back the quota an order spent, once, whatever calls it. */
+export async function returnQuota(trx: Transaction<Database>, order: Order, now: number): Promise<void> {
+  if (Number(order.quota_cents) <= 0) return;
+  await changeQuota(trx, {
+    dealerId: order.dealer_id,
+    direction: 'credit',
+    cents: Number(order.quota_cents),
+    label: `订单${order.order_no}退回`,
+    source: 'order',
+    sourceId: order.id,
+    now,
+  });
+}
+
+/** An order number: the time to the second and six random digits. */
+function orderNumber(now: number): string {
+  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(1000, 9999)}`;
+}
+
+export interface Consignee {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+/** Writes a priced order and spends its quota, in the caller's transaction. */
+export async function createOrder(
+  trx: Transaction<Database>,
+  dealerId: number,
+  priced: PricedOrder,
+  consignee: Consignee,
+  message: string,
+  now: number,
+): Promise<Order> {
+  const order = await trx
+    .insertInto('mall_orders')
+    .values({
+      dealer_id: dealerId,
+      order_no: orderNumber(now),
+      order_type: priced.orderType,
+      status: STATUS.awaitingPayment,
+      is_pay: 0,
+      pay_payment: 0,
+      exam: EXAM.none,
+      total_cents: priced.totalCents,
+      deposit_cents: priced.depositCents,
+      quota_cents: priced.quotaCents,
+      message,
+      consignee: consignee.name,
+      consignee_phone: consignee.phone,
+      consignee_address: consignee.address,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('mall_order_lines')
+    .values(
+      priced.lines.map((line) => ({
+        order_id: order.id,
+        product_id: line.productId,
+        product_name: line.name,
+        image: line.image,
+        num: line.num,
+        unit_cents: line.unitCents,
+        deposit_cents: line.depositCents,
+        total_cents: line.totalCents,
+      })),
+    )
+    .execute();
+  if (priced.quotaCents > 0) {
+    await changeQuota(trx, {
+      dealerId,
+      direction: 'debit',
+      cents: priced.quotaCents,
+      label: `订单${order.order_no}`,
+      source: 'order',
+      sourceId: order.id,
+      now,
+      short: '三包额度不足，请重新下单',
+    });
+  }
+  return order;
+}
+
+export type PaymentPart = 'full' | 'first' | 'balance';
+
+/** The part an order owes now, and its amount; null when it owes nothing online. */
+export function partDue(order: Order, balance: boolean): { part: PaymentPart; cents: number } | null {
+  const open = Number(order.status) === STATUS.awaitingPayment;
+  if (Number(order.order_type) !== 1) {
+    if (balance || !open || Number(order.is_pay) !== 0) return null;
+    return { part: 'full', cents: Number(order.total_cents) - Number(order.quota_cents) };
+  }
+  if (!balance) return open && Number(order.is_pay) === 0 ? { part: 'first', cents: Number(order.deposit_cents) } : null;
+  const owesBalance = open && Number(order.is_pay) === 1 && Number(order.pay_payment) === 0 && Number(order.exam) === EXAM.none;
+  return owesBalance ? { part: 'balance', cents: Number(order.total_cents) - Number(order.deposit_cents) } : null;
+}
+
+/**
+ * The order string for what the order owes now. An unpaid request for the same part is asked
+ * again under the same trade number, so the provider can never take that part twice.
+ */
+export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
+  const due = partDue(order, balance);
+  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
+  let payment = await db
+    .selectFrom('payments')
+    .select(['out_trade_no', 'amount_cents'])
+    .where('order_id', '=', order.id)
+    .where('part', '=', due.part)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  if (!payment || Number(payment.amount_cents) !== due.cents) {
+    payment = await db
+      .insertInto('payments')
+      .values({
+        order_id: order.id,
+        dealer_id: order.dealer_id,
+        part: due.part,
+        out_trade_no: `${order.order_no}${due.part[0]!.toUpperCase()}${randomInt(1000, 9999)}`,
+        amount_cents: due.cents,
+        status: 'open',
+        trade_no: null,
+        created_at: now,
+        paid_at: null,
+        refunded_at: null,
+      })
+      .returning(['out_trade_no', 'amount_cents'])
+      .executeTakeFirstOrThrow();
+  }
+  const lines = await db.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', order.id).orderBy('id').execute();
+  const first = lines[0]?.product_name ?? '商城订单';
+  const subject = `${lines.length > 1 ? `${first}等${lines.length}件商品` : first}${due.part === 'balance' ? '（尾款）' : due.part === 'first' ? '（定金）' : ''}`;
+  return provider.orderString({ outTradeNo: payment.out_trade_no, amountCents: Number(payment.amount_cents), subject });
+}
+
+/** Closes the payment requests still open, so a late payment of a cancelled order is refused. */
+export async function closeOpenPayments(trx: Transaction<Database>, orderId: number): Promise<void> {
+  await trx.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', '=', 'open').execute();
+}

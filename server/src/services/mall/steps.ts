@@ -1,0 +1,90 @@
+import { EXAM, STATUS, closeOpenPayments, returnQuota, type Step } from './orders';
+
+// The order's state machine: each step the dealer or the maker's staff may take, from where.
+
+/** The dealer cancels an order nothing has been paid on; its quota comes back. */
+export const cancel = (now: number): Step => ({
+  from: { status: STATUS.awaitingPayment, is_pay: 0 },
+  to: { status: STATUS.cancelled },
+  done: { status: STATUS.cancelled },
+  // A paid deposit goes back only through staff, who refund it with the provider.
+  refused: (order) => (Number(order.is_pay) === 1 && Number(order.status) === STATUS.awaitingPayment ? '定金已支付，订单不能取消，如需退款请联系客服' : '当前订单不能取消'),
+  async effect(trx, order) {
+    await closeOpenPayments(trx, order.id);
+    await returnQuota(trx, order, now);
+  },
+});
+
+/** The dealer asks for the money back of a paid order not yet taken in hand or shipped. */
+export const requestRefund: Step = {
+  from: { order_type: 0, status: STATUS.paid, is_pay: 1 },
+  to: { status: STATUS.refunding },
+  done: { status: STATUS.refunding },
+  refused: '当前订单不能申请退款',
+};
+
+export const confirmReceipt: Step = {
+  from: { status: STATUS.awaitingReceipt },
+  to: { status: STATUS.completed },
+  done: { status: STATUS.completed },
+  refused: '当前订单不能确认收货',
+};
+
+/** The dealer says the balance of a two-part order was paid offline; staff review it. */
+export const declareOffline: Step = {
+  from: { order_type: 1, status: STATUS.awaitingPayment, is_pay: 1, pay_payment: 0, exam: EXAM.none },
+  to: { exam: EXAM.underReview },
+  done: { exam: EXAM.underReview },
+  refused: '当前订单不能申请线下支付',
+};
+
+/** Staff take a paid order in hand: from now on it is shipped, not refunded. */
+export const prepare: Step = {
+  from: { status: STATUS.paid },
+  to: { status: STATUS.awaitingShipment },
+  done: { status: STATUS.awaitingShipment },
+  refused: 'the order is not paid, or already in hand',
+};
+
+export const ship: Step = {
+  from: { status: [STATUS.paid, STATUS.awaitingShipment] },
+  to: { status: STATUS.awaitingReceipt },
+  done: { status: STATUS.awaitingReceipt },
+  refused: 'the order is not waiting to be shipped',
+};
+
+/** Staff close a shipped order the dealer cannot confirm in the app (an offline balance). */
+export const complete: Step = { ...confirmReceipt, refused: 'the order is not awaiting receipt' };
+
+export const approveOffline: Step = {
+  from: { order_type: 1, exam: EXAM.underReview, pay_payment: 0 },
+  to: { exam: EXAM.approved, pay_payment: 1, status: STATUS.awaitingShipment },
+  done: { exam: EXAM.approved },
+  refused: 'no offline payment of this order is under review',
+};
+
+export const rejectOffline: Step = {
+  from: { order_type: 1, exam: EXAM.underReview },
+  to: { exam: EXAM.rejected },
+  done: { exam: EXAM.rejected },
+  refused: 'no offline payment of this order is under review',
+};
+
+/** Staff refunded the order with the provider: the payments are marked, the quota comes back. */
+export const approveRefund = (now: number): Step => ({
+  from: { status: STATUS.refunding },
+  to: { status: STATUS.refunded },
+  done: { status: STATUS.refunded },
+  refused: 'the order has no refund waiting',
+  async effect(trx, order) {
+    await trx.updateTable('payments').set({ status: 'refunded', refunded_at: now }).where('order_id', '=', order.id).where('status', '=', 'paid').execute();
+    await returnQuota(trx, order, now);
+  },
+});
+
+export const rejectRefund: Step = {
+  from: { status: STATUS.refunding },
+  to: { status: STATUS.paid },
+  done: { status: STATUS.paid },
+  refused: 'the order has no refund waiting',
+};
