@@ -7,7 +7,6 @@
 // BENCH_SECONDS (5) per run, BENCH_ROUNDS (3), BENCH_DEALERS (1000) signed-in dealers whose tokens
 // the requests take in turn, BENCH_PATHS (app_dealer/read,message/jxs_message).
 import { fork, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
@@ -25,13 +24,11 @@ interface Target {
 }
 
 async function start(args: string[]): Promise<Target> {
-  const child = fork(target, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
-  const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) {
-    const { base, tokens } = JSON.parse(line) as { base: string; tokens: string[] };
-    return { child, base, tokens };
-  }
-  throw new Error(`the ${args[0]} server did not start`);
+  const child = fork(target, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the ${args[0]} server ended with ${code} before it listened`)));
+    child.once('message', (m) => resolve({ child, ...(m as { base: string; tokens: string[] }) }));
+  });
 }
 
 function cpuOf(child: ChildProcess): Promise<number> {

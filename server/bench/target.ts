@@ -1,6 +1,7 @@
 // A server under test for the benchmark, in its own process so that the load generator does not
-// share its event loop. Prints one JSON line {"base": URL, "tokens": [...]} once it listens, and
-// answers the message "cpu" with the process's CPU time so far (µs, every thread). The back-end
+// share its event loop. Sends {"base": URL, "tokens": [...]} to its parent once it listens (by
+// message, so that a log on stdout does not get in the way), and answers the message "cpu" with
+// the process's CPU time so far (µs, every thread). The back-end
 // answers one path more, bench/constant: a constant envelope through the whole server, no token.
 //   target.ts bare                  a node:http server answering a constant envelope
 //   target.ts dealer [DATABASE_URL] the back-end on a fresh SQLite file or PostgreSQL database
@@ -25,7 +26,7 @@ process.on('message', (message) => {
 });
 
 function ready(base: string, tokens: string[]): void {
-  console.log(JSON.stringify({ base, tokens }));
+  process.send?.({ base, tokens });
 }
 
 if (kind === 'bare') {
