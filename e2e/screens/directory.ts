@@ -3,7 +3,8 @@ import type { Screen } from './screen';
 
 const layer = (page: Page) => page.locator('section.layer:not(.hidden)').last();
 
-const query = (values: Record<string, string>) =>
+/** A page query with every value percent-encoded, as the app builds its routes. */
+export const query = (values: Record<string, string>) =>
   Object.entries(values)
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');

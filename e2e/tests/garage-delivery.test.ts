@@ -91,9 +91,7 @@ describe('vehicle delivery orders', () => {
     await scrollDown();
     await expect.poll(() => topPage(page).locator('.load-more').textContent()).toBe('正在加载...');
     await expect.poll(() => cards.count()).toBe(20);
-    await page.waitForTimeout(300);
-    await topPage(page).locator('.body').evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(100);
+    // On to the new end, without going back up first.
     await scrollDown();
     await expect.poll(() => cards.count()).toBeGreaterThan(20);
     await expect.poll(() => topPage(page).locator('.load-more').textContent()).toBe('没有更多数据了');

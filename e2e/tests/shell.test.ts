@@ -61,6 +61,41 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('asks a paged list for its next page each time the dealer scrolls to its new end, and never by itself', async () => {
+    // Sixty stores of one province: three pages of the finder.
+    const now = Date.now();
+    const GUANGXI = 450000;
+    await server.db
+      .insertInto('outlets')
+      .values(Array.from({ length: 60 }, (_, i) => ({ name: `广西门店${i + 1}`, address: `广西壮族自治区南宁市${i + 1}号`, phone: '0771-1234567', province: GUANGXI, lng: 108.3, lat: 22.8, created_at: now + i })))
+      .execute();
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, {
+      token,
+      province_id: String(GUANGXI),
+      province_name: '广西壮族自治区',
+    });
+    const asked: number[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/wx_outlets/index') && asked.push((r.postDataJSON() as { page: number }).page));
+    const cards = topPage(page).locator('.store');
+    const body = topPage(page).locator('.body');
+    // One jump to the end, as a fling ends there: the view never stops short of the bottom.
+    const toTheEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(20);
+
+    await toTheEnd();
+    await expect.poll(() => cards.count()).toBe(40);
+    // The list grew under a view that stood at its old end: nothing more is asked for until the
+    // dealer scrolls on.
+    await page.waitForTimeout(400);
+    expect(asked).toEqual([1, 2]);
+
+    await toTheEnd();
+    await expect.poll(() => cards.count()).toBe(60);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the scroll position of a page while another lies on top of it', async () => {
     const { page, context } = await openPhone(browser, server.url, { token });
     await page.setViewportSize({ width: 375, height: 420 });

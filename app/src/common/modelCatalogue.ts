@@ -26,8 +26,9 @@ export interface ModelCatalogue {
 
 /**
  * The model and colour pickers of a form (`ModelCatalogue`). Only the colours of the model
- * chosen last may land, and a model without colours leaves no colour chosen, so a form never
- * sends the colour of another model.
+ * chosen last may land, and a model without colours leaves no colour chosen. A refused colour
+ * list changes nothing, so the earlier colour stays beside the new model until its colours come;
+ * the back-end refuses a colour its model does not have.
  */
 export function modelCatalogue(page: PageContext): ModelCatalogue {
   const state = reactive({

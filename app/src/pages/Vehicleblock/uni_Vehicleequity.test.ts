@@ -67,6 +67,18 @@ describe('packages tab', () => {
     expect([app.routes().at(-1), app.topEntry().location.query]).toEqual(['pages/Vehicleblock/uni_Equitydetail', { id: '3' }]);
   });
 
+  it('shows the searched line after a search with an empty phone too, and not before any search', async () => {
+    const { app, model } = await equity();
+    model.showOrders();
+    expect(model.state.searched).toBeNull();
+    model.searchOrders();
+    await app.answer('app_dealer/car_equity_list', refused('获取失败'));
+    expect(model.state.searched).toBeNull();
+    model.searchOrders();
+    await app.answer('app_dealer/car_equity_list', ok([pack]));
+    expect([model.state.searched, model.state.orders]).toEqual(['', [pack]]);
+  });
+
   it('takes only the answer of the newest search', async () => {
     const { app, model } = await equity();
     model.state.orderSearch = '139';

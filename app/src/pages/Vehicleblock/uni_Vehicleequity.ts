@@ -26,7 +26,8 @@ const vehicleEquity = definePage((page) => {
     recordSearch: '',
     records: [] as EntitlementRecord[],
     orderSearch: '',
-    searched: '',
+    /** The phone of the last successful search, shown after "搜索："; null before the first. */
+    searched: null as string | null,
     orders: [] as EntitlementOrder[],
   });
   const recordRequests = latestOnly();
