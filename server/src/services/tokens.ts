@@ -55,8 +55,8 @@ export async function issueToken(db: Db, dealerId: number, now: number): Promise
 
 const usable = (token: string) => token.length > 0 && token.length <= 200;
 
-// Both run on every signed-in request: one indexed statement each, built once. Nothing is
-// remembered between requests, so a token revoked by any instance fails on its very next use.
+// The checks of signed-in requests: one indexed statement each, built once. Nothing is remembered
+// between requests, so a token revoked by any instance fails on its very next use.
 const dealerByToken = hotQuery((db, p: { hash: string; now: number }) =>
   db
     .selectFrom('tokens')
