@@ -28,6 +28,15 @@ const keyboardUp = (placeholder: string, text: string) => async (page: Page) => 
   await page.waitForTimeout(400);
 };
 
+/** Answers a path with this `data`, whatever the server holds; the page must be loaded anew. */
+const answerWith = (page: Page, path: string, data: unknown) =>
+  page.route(`**/api/${path}`, (route) => route.fulfill({ json: { code: 200, msg: '获取成功', data } }));
+
+const openSection = async (page: Page, label: string) => {
+  await layer(page).locator('.sections').getByText(label, { exact: true }).tap();
+  await page.waitForTimeout(600);
+};
+
 const scrollToEnd = async (page: Page) => {
   await layer(page).locator('.body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(500);
@@ -46,7 +55,7 @@ export const screens: Screen[] = [
     url: '/pages/Serviceblock/uni_Servicelist',
     as: 'dealer',
     steps: async (page) => {
-      await page.route('**/api/app_user/banner', (route) => route.fulfill({ json: { code: 200, msg: '获取成功', data: [] } }));
+      await answerWith(page, 'app_user/banner', []);
       await answering('app_dealer/read', (body) => ({ ...body, data: { ...(body.data as Row), user: { ...((body.data as { user: Row }).user), name: LONG_STORE } } }))(page);
     },
   },
@@ -81,7 +90,7 @@ export const screens: Screen[] = [
     url: '/pages/Tabblock/uni_OrvoHouse',
     as: 'dealer',
     steps: async (page) => {
-      await page.route('**/api/activity/hotactivity', (route) => route.fulfill({ json: { code: 200, msg: '获取成功', data: [] } }));
+      await answerWith(page, 'activity/hotactivity', []);
       await answering('activity/index', (body) => ({ ...body, data: { list: [] } }))(page);
     },
   },
@@ -90,10 +99,9 @@ export const screens: Screen[] = [
     url: '/pages/Tabblock/uni_OrvoHouse',
     as: 'dealer',
     steps: async (page) => {
-      await page.route('**/api/aboutrun/introduction', (route) => route.fulfill({ json: { code: 200, msg: '获取成功', data: { thumb: '', count: 0, title: '' } } }));
+      await answerWith(page, 'aboutrun/introduction', { thumb: '', count: 0, title: '' });
       await answering('aboutrun/index', (body) => ({ ...body, data: { list: [] } }))(page);
-      await layer(page).locator('.sections').getByText('同城约跑', { exact: true }).tap();
-      await page.waitForTimeout(600);
+      await openSection(page, '同城约跑');
     },
   },
   {
@@ -106,8 +114,7 @@ export const screens: Screen[] = [
         await route.fulfill({ json: { ...body, data: (body.data as Row[][]).map((group) => group.map((entry) => ({ ...entry, title: LONG_TITLE }))) } });
       });
       await answering('club/index', withList((row) => ({ ...row, title: LONG_TITLE, describe: LONG_TEXT, fabulous_count: 12345 })))(page);
-      await layer(page).locator('.sections').getByText('岚骁俱乐部', { exact: true }).tap();
-      await page.waitForTimeout(600);
+      await openSection(page, '岚骁俱乐部');
     },
   },
   {
@@ -116,8 +123,7 @@ export const screens: Screen[] = [
     as: 'dealer',
     steps: async (page) => {
       await answering('aboutrun/index', withList((row) => ({ ...row, title: LONG_TITLE, address: LONG_PLACE, num: 1000 })))(page);
-      await layer(page).locator('.sections').getByText('同城约跑', { exact: true }).tap();
-      await page.waitForTimeout(600);
+      await openSection(page, '同城约跑');
     },
   },
   { name: 'community-list-refused', url: '/pages/Tabblock/uni_OrvoHouse', as: 'dealer', steps: refused('activity/index', '服务繁忙，请稍后再试') },
