@@ -11,7 +11,7 @@ import type { Screen } from './screen';
 const layer = (page: Page) => page.locator('section.layer:not(.hidden)').last();
 
 /** Answers one path with what `change` makes of the server's own answer, then loads the page anew. */
-function answering(path: string, change: (body: { code: number; msg: string; data: unknown }) => unknown) {
+export function answering(path: string, change: (body: { code: number; msg: string; data: unknown }) => unknown) {
   return async (page: Page) => {
     await page.route(`**/api/${path}`, async (route) => {
       const response = await route.fetch();
@@ -23,17 +23,17 @@ function answering(path: string, change: (body: { code: number; msg: string; dat
   };
 }
 
-const empty = (path: string) => answering(path, (body) => ({ ...body, data: [] }));
-const refused = (path: string, msg: string) => answering(path, () => ({ code: 500, msg, data: null }));
+export const empty = (path: string) => answering(path, (body) => ({ ...body, data: [] }));
+export const refused = (path: string, msg: string) => answering(path, () => ({ code: 500, msg, data: null }));
 
 const LONG_NAME = '岚骁 1250 Adventure Touring 长途探险旗舰版（限量典藏配色·国六B）';
 const LONG_ADDRESS = '广西壮族自治区南宁市青秀区民族大道东段金湖路与会展路交汇处东南角岚骁摩托体验中心一层101至105号商铺';
 
-const tap = (text: string) => async (page: Page) => {
+export const tap = (text: string) => async (page: Page) => {
   await layer(page).getByText(text, { exact: true }).first().tap();
   await page.waitForTimeout(600);
 };
-const tapOn = (selector: string) => async (page: Page) => {
+export const tapOn = (selector: string) => async (page: Page) => {
   await layer(page).locator(selector).first().tap();
   await page.waitForTimeout(600);
 };
