@@ -84,6 +84,15 @@ describe('the built app, compressed at build time', () => {
     }
   });
 
+  it.each([
+    ['/pages/Tabblock/uni_my', '/#/pages/Tabblock/uni_my'],
+    ['/pages/Otherblock/uni_Newdetail?id=7&x=%26', '/#/pages/Otherblock/uni_Newdetail?id=7&x=%26'],
+  ])('sends the page address %s to the app page under "#"', async (url, location) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+  });
+
   it('answers a revalidation of the same copy with 304', async () => {
     const first = await get('/', { 'accept-encoding': 'br' });
     const etag = String(first.headers.etag);
@@ -141,7 +150,7 @@ describe('the app page’s headers', () => {
   const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
   it('puts the app page under a strict policy that names only the configured origins', async () => {
-    for (const url of ['/', '/pages/Otherblock/uni_Newslist']) {
+    for (const url of ['/', '/index.html']) {
       const res = await get(url, { 'accept-encoding': 'gzip' });
       const policy = directives(String(res.headers['content-security-policy']));
       const splash = `'sha256-${createHash('sha256').update(SPLASH_STYLE).digest('base64')}'`;

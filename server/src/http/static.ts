@@ -103,6 +103,12 @@ export async function serveBuiltApp(app: FastifyInstance, { appDist, hostImages 
         if (path.startsWith('/api/')) return reply.callNotFound();
         // An address of the app itself (not a file) gets the app page, which opens the page it names.
         const page = !extname(path) && !path.startsWith('/assets/') && !path.startsWith('/uploads/');
+        // The app's own addresses live after "#": a page address in the path would make the app
+        // page's relative asset links point under it.
+        if (page && path !== '/') {
+          const query = req.url.slice(path.length).split('#', 1)[0] ?? '';
+          return reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').redirect(`/#${path}${query}`, 302);
+        }
         const file = page ? join(root, 'index.html') : fileFor(root, path);
         const found = file && !COMPRESSED_COPY.test(file) ? await fileStat(file) : null;
         if (!file || !found) return reply.callNotFound();
