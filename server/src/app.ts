@@ -183,7 +183,6 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       done(error as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!req.url.startsWith('/api/')) {
@@ -236,7 +235,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   enrollRoutes(routes, ctx);
   replyRoutes(routes, ctx);
   communityIndicatorRoutes(routes, ctx);
-  attachmentRoutes(app, ctx);
+  // Multipart parsing only where pictures arrive: registered at the root its hooks would run on
+  // every request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
+    attachmentRoutes(scope, ctx);
+  });
   routes.served.push('attachment/upload');
 
   mkdirSync(options.uploadsDir, { recursive: true });
