@@ -6,6 +6,10 @@ export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'screenshots/**'],
   },
+  {
+    // The native projects hold a copy of the native build.
+    ignores: ['app/dist-native/**', 'app/android/**', 'app/ios/**'],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

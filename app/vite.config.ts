@@ -1,16 +1,44 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { contentSourcesFile } from './build/contentSources.ts';
+import { iconSprite } from './build/iconSprite.ts';
+import { localFonts } from './build/localFonts.ts';
+import { outsideDefaults } from './build/outsideDefaults.ts';
+import { precompress } from './build/precompress.ts';
+import { spriteIcons } from './src/static/spriteIcons.ts';
 import { mapBaseLayer } from './scripts/mapBaseLayer.ts';
 import { pdfViewerPage } from './scripts/pdfViewerPage.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), mapBaseLayer(), pdfViewerPage()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    mapBaseLayer(),
+    localFonts(),
+    outsideDefaults(),
+    iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
+    contentSourcesFile(),
+    // The document viewer is built after the app; the compressed copies are made of both.
+    pdfViewerPage(),
+    precompress(),
+  ],
+  define: {
+    // Every component is written with <script setup>; the options API and the devtools hooks
+    // would only add to the first download.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
-    target: 'es2020',
+    // The phones' web views (Android System WebView kept current, iOS 15 and later) run ES2022.
+    target: ['es2022', 'chrome100', 'safari15'],
+    // Every such web view knows modulepreload; no polyfill in the first download.
+    modulePreload: { polyfill: false },
     // Read by the bundle-size report.
     manifest: true,
     outDir: 'dist',
@@ -19,6 +47,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
   },
 });

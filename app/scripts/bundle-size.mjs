@@ -1,5 +1,6 @@
-// Prints the built app's bytes: the entry page's first load (JS and CSS, raw and gzip) and each
-// page chunk with what it adds on top of the first load. Builds first unless --no-build is given.
+// Prints the built app's bytes: the entry page's first load (JS and CSS, raw and gzip), what loads
+// after it (toasts and dialogs, the list of the other pages, the pull-down control), and each page
+// chunk with what it adds on top of the first load. Builds first unless --no-build is given.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -60,7 +61,16 @@ const initial = filesOf(closure(entryKey));
 const initialJs = total(initial, '.js');
 const initialCss = total(initial, '.css');
 console.log(row('entry page, first load', initial));
-console.log(`  targets: JS ≤ 75 KB gz (${initialJs.gzip <= 75 * 1024 ? 'met' : 'MISSED'}), CSS ≤ 25 KB gz (${initialCss.gzip <= 25 * 1024 ? 'met' : 'MISSED'})`);
+console.log(`  targets: JS ≤ 45 KB gz (${initialJs.gzip <= 45 * 1024 ? 'met' : 'MISSED'}), CSS ≤ 25 KB gz (${initialCss.gzip <= 25 * 1024 ? 'met' : 'MISSED'})`);
+console.log('');
+console.log('loaded after the first view, or by the pages that need them:');
+const shellKeys = Object.keys(manifest)
+  .filter((key) => manifest[key].isDynamicEntry && !/src\/pages\/.+\/uni_[^/]+\.(ts|vue)$/.test(key))
+  .sort();
+for (const key of shellKeys) {
+  const added = [...filesOf(closure(key))].filter((file) => !initial.has(file));
+  console.log(row(key.replace(/^src\//, ''), new Set(added)));
+}
 console.log('');
 console.log('page chunks (what each adds to the first load):');
 const pageKeys = Object.keys(manifest)

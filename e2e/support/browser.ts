@@ -32,8 +32,15 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** A phone-sized page with touch, its errors collected for the test to check; `options` add to
- *  the phone's (a position and the permission to read it, say). */
-export async function openPhone(browser: Browser, url: string, storage: Record<string, string> = {}, options: BrowserContextOptions = {}) {
+ *  the phone's (a position and the permission to read it, say); `initScript` runs in the page
+ *  before any of the app's own scripts. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> = {},
+  options: BrowserContextOptions = {},
+  initScript?: string,
+) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -47,6 +54,7 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

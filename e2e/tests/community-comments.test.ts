@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentRoute, fillField, openPhone, tapText, topPage } from '../support/browser';
 import { communitySuite, openSection, row } from '../support/community';
+import { resetProxy } from '../support/resetProxy';
 
 const suite = communitySuite();
 
@@ -43,5 +44,33 @@ describe('comments', () => {
     expect(await topPage(page).getByPlaceholder('说点什么吧~').inputValue()).toBe('   ');
     expect(await topPage(page).getByText('暂无评论~').isVisible()).toBe(true);
     await context.close();
+  });
+
+  it('whose connection was reset before the answer is listed once, however it is sent again', async () => {
+    const proxy = await resetProxy(suite.server.url, 'api/reply/reply');
+    try {
+      const { page, context, errors } = await openPhone(suite.browser, `${proxy.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
+      const activity = row(page, '川西环线骑行季');
+      await expect.poll(() => activity.isVisible()).toBe(true);
+      await activity.locator('.headline').tap();
+      const comments = topPage(page).locator('.comment .content');
+      await expect.poll(() => topPage(page).locator('.comments').isVisible()).toBe(true);
+      const before = await comments.allTextContents();
+      await fillField(page, '说点什么吧~', '周末见');
+      await tapText(page, '发布');
+      // The browser resends by itself and the answer comes, or the app says there was none and
+      // the dealer taps again.
+      const listed = async () => (await comments.allTextContents()).includes('周末见');
+      await expect.poll(async () => (await listed()) || (await page.getByText('网络异常，请检查网络设置！').isVisible())).toBe(true);
+      if (!(await listed())) await tapText(page, '发布');
+      await expect.poll(() => comments.allTextContents()).toEqual(['周末见', ...before]);
+      expect(proxy.bodies.length).toBeGreaterThanOrEqual(2);
+      const stored = await suite.server.db.selectFrom('community_comments').select('id').where('content', '=', '周末见').execute();
+      expect(stored).toHaveLength(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { currentRoute, tapText, topPage } from '../support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { runOps } from '../../server/src/ops/index';
+import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
 import { backArrow, badgeCalls, entryTexts, messageInput, openRecordedPhone, sendButton, serviceRow } from '../support/service';
 import { withServerAndBrowser } from '../support/suite';
 import { DEMO_AGENT, DEMO_DEALER, type TestServer } from '../support/server';
@@ -82,5 +83,50 @@ describe('a conversation between a dealer and the agent', () => {
     expect(dealer.errors).toEqual([]);
     await agent.context.close();
     await dealer.context.close();
+  });
+});
+
+describe('a long conversation', () => {
+  const body = (page: Page) => topPage(page).locator('.body');
+  const scrollTop = (page: Page) => body(page).evaluate((el) => el.scrollTop);
+  /** Whether an entry stands wholly between the title bar and the input bar. */
+  const inSight = async (page: Page, text: string) => {
+    const entry = await topPage(page).locator('.entry').filter({ hasText: text }).last().boundingBox();
+    const frame = await body(page).boundingBox();
+    const bar = await topPage(page).locator('.bar').boundingBox();
+    return !!entry && !!frame && !!bar && entry.y >= frame.y && entry.y + entry.height <= bar.y;
+  };
+
+  it('opens at its top, stays where the reader scrolled to, and brings a message just sent into sight', async () => {
+    const ops = { db: server.db, clock: () => Date.now(), out: () => undefined };
+    for (let i = 1; i <= 10; i++) await runOps(['service-user-ask', '13900000003', 'after_sale', `补充说明第${i}条：最近一次保养是在三个月前，里程大约四千公里。`], ops);
+    const thread = await server.db
+      .selectFrom('service_threads')
+      .innerJoin('end_users', 'end_users.id', 'service_threads.end_user_id')
+      .select('service_threads.id')
+      .where('end_users.phone', '=', '13900000003')
+      .where('channel', '=', 'after_sale')
+      .executeTakeFirstOrThrow();
+    const token = await server.signIn(DEMO_AGENT);
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Serviceblock/userservice/uni_userAftersaledetial?pids=${thread.id}`, { token });
+    await expect.poll(async () => (await entryTexts(page)).length).toBeGreaterThan(10);
+    await page.waitForTimeout(300);
+    expect(await scrollTop(page)).toBe(0);
+
+    // Reading in the middle: a refused send moves nothing.
+    await body(page).evaluate((el) => el.scrollTo(0, 300));
+    await sendButton(page).tap();
+    await expect.poll(() => page.getByText('请输入消息内容').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await scrollTop(page)).toBe(300);
+
+    // The answer goes through: the thread shows it above the input bar.
+    await messageInput(page).fill('已记录，建议到店检查一次。');
+    await sendButton(page).tap();
+    await expect.poll(async () => (await entryTexts(page)).at(-1)).toBe('已记录，建议到店检查一次。');
+    await expect.poll(() => inSight(page, '已记录，建议到店检查一次。')).toBe(true);
+    expect(await scrollTop(page)).toBeGreaterThan(300);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

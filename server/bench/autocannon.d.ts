@@ -7,6 +7,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    requests?: Array<{ headers?: Record<string, string>; body?: string; path?: string; method?: string }>;
   }
   interface Histogram {
     average: number;

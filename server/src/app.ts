@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,8 +6,11 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
+import { apiHeaders } from './http/apiHeaders';
+import { serveBuiltApp } from './http/static';
 import { defaultLimits, Limits, type LimitSettings } from './services/limits';
 import { PASSWORD_COST, Passwords, type PasswordCost } from './services/passwords';
 import { localPictureStore, type PictureStore } from './services/pictureStore';
@@ -40,6 +42,7 @@ import { mallCheckoutRoutes } from './routes/mall_checkout';
 import { mallOrderRoutes } from './routes/mall_orders';
 import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
+import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
 import { sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
@@ -170,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
   };
 
+  nativeShellCors(app);
   // An empty JSON body counts as the empty record, as the app sends for "no parameters".
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, body, done) => {
@@ -179,7 +183,6 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
       done(error as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!req.url.startsWith('/api/')) {
@@ -195,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
   });
 
+  apiHeaders(app);
   const routes = new Routes(app, ctx);
   authRoutes(routes, ctx);
   cityRoutes(routes, ctx);
@@ -220,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   mallOrderRoutes(routes, ctx);
   addressRoutes(routes, ctx);
   await paymentRoutes(app, ctx);
+  cashierStateRoutes(app, ctx);
   await mallPictures(app);
   serviceDealerRoutes(routes, ctx);
   serviceAgentRoutes(routes, ctx);
@@ -230,7 +235,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   enrollRoutes(routes, ctx);
   replyRoutes(routes, ctx);
   communityIndicatorRoutes(routes, ctx);
-  attachmentRoutes(app, ctx);
+  // Multipart parsing only where pictures arrive: registered at the root its hooks would run on
+  // every request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
+    attachmentRoutes(scope, ctx);
+  });
   routes.served.push('attachment/upload');
 
   mkdirSync(options.uploadsDir, { recursive: true });
@@ -259,20 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   });
   await communityPictures(app);
 
-  const appDist = options.appDist;
-  const hasApp = !!appDist && existsSync(join(appDist, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: 'index.html' });
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '接口不存在', data: null });
-    if (req.method === 'GET' && !req.url.startsWith('/uploads/')) {
-      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      if (req.url === '/' || req.url.startsWith('/?')) {
-        return reply.type('text/plain; charset=utf-8').send('The dealer API is running under /api/. Build the app (npm run build) to serve it here.');
-      }
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  await serveBuiltApp(app, { appDist: options.appDist, hostImages: options.hostImages });
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy();

@@ -20,6 +20,8 @@ export interface Settings {
   smsSender: string;
   demoDealerPassword: string;
   demoAgentPassword: string;
+  /** The server log's level: "warn" by default, so that nothing is written per request. */
+  logLevel: string;
   payment: PaymentSettings;
   /** Proxies whose X-Forwarded-For counts (addresses or CIDR ranges); false: none, the socket's address counts. */
   trustProxy: string[] | false;
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: env.SMS_SENDER ?? (production ? 'none' : 'log'),
     demoDealerPassword: env.DEMO_DEALER_PASSWORD ?? 'dealer123',
     demoAgentPassword: env.DEMO_AGENT_PASSWORD ?? 'agent123',
+    logLevel: readLogLevel(env.LOG_LEVEL),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     keepAliveMs: env.KEEP_ALIVE_TIMEOUT_MS ? positive(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS') : undefined,
     payment: readPaymentSettings(env, production, `http://${host}:${port}/`, dataDir),
@@ -123,4 +126,12 @@ const productionRequirements: Array<(s: Settings) => string | null> = [
 export function productionProblems(settings: Settings): string[] {
   if (!settings.production) return [];
   return productionRequirements.map((check) => check(settings)).filter((p): p is string => p !== null);
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readLogLevel(value: string | undefined): string {
+  const level = (value ?? 'warn').trim().toLowerCase();
+  if (!logLevels.includes(level)) throw new Error(`LOG_LEVEL is not one of ${logLevels.join(', ')}: ${value}`);
+  return level;
 }

@@ -23,7 +23,7 @@ const { app, db } = await buildServer({
   appDist: settings.appDist,
   trustProxy: settings.trustProxy,
   timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
-  logger: { level: 'info' },
+  logger: { level: settings.logLevel },
   payments: paymentProvider(settings.payment),
 });
 

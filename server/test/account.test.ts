@@ -29,6 +29,14 @@ describe('dealer record', () => {
     await s.db.updateTable('dealer_motors').set({ status: 1 }).where('motor_name', '=', '岚骁 300 街车').execute();
     expect((await record()).my_motor.map((m) => m.motor_name)).not.toContain('岚骁 300 街车');
   });
+
+  it('lists the default vehicle first, then the others in the order they were added, with their values', async () => {
+    await s.db.updateTable('dealer_motors').set({ is_default: 0 }).where('motor_name', '=', '岚骁 500 巡航版').execute();
+    await s.db.updateTable('dealer_motors').set({ is_default: 1, motor_thumb: 'm/250.png' }).where('motor_name', '=', '岚骁 250 复古版').execute();
+    const { my_motor } = await record();
+    expect(my_motor.map((m) => m.motor_name)).toEqual(['岚骁 250 复古版', '岚骁 500 巡航版', '岚骁 300 街车']);
+    expect(my_motor[0]).toEqual({ id: expect.any(Number), motor_name: '岚骁 250 复古版', is_default: 1, motor_thumb: 'm/250.png' });
+  });
 });
 
 describe('password change while signed in', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers';
 import { list, ops, signedIn } from './community';
+import { REPEAT_WINDOW_MS } from '../src/routes/reply';
 
 let s: TestServer;
 let token: string;
@@ -86,12 +87,43 @@ describe('comments', () => {
 
   it('limits how often one dealer comments, and lets them go on after the window', async () => {
     const [activity] = await list(s, 'activity/index', token);
-    const send = (t: string) => s.call('reply/reply', { act_id: activity!.id, act_type: 3, content: '顶' }, t);
+    let n = 0;
+    // Each a comment of its own: the same text again at once would be taken as a repeat.
+    const send = (t: string) => s.call('reply/reply', { act_id: activity!.id, act_type: 3, content: `顶${(n += 1)}` }, t);
     for (let i = 0; i < 10; i++) expect((await send(token)).body.code).toBe(200);
     expect((await send(token)).body.msg).toBe('评论太频繁，请稍后再试');
     expect((await send(agent)).body.code).toBe(200);
     s.advance(10 * 60 * 1000);
     expect((await send(token)).body.code).toBe(200);
+  });
+
+  const comments = (id: number) => s.db.selectFrom('community_comments').select(['dealer_id', 'content']).where('kind', '=', 2).where('item_id', '=', id).execute();
+
+  it('stores a comment once when it arrives again, at once or after a retry, and answers both as accepted', async () => {
+    const [activity] = await list(s, 'activity/index', token);
+    const before = (await comments(activity!.id)).length;
+    const send = (t: string, content = '到店看过了，很不错') => s.call('reply/reply', { act_id: activity!.id, act_type: 3, content }, t);
+    const [a, b] = await Promise.all([send(token), send(token)]);
+    expect([a.body, b.body]).toEqual([
+      { code: 200, msg: '评论成功', data: null },
+      { code: 200, msg: '评论成功', data: null },
+    ]);
+    s.advance(REPEAT_WINDOW_MS - 1000);
+    expect((await send(token, ' 到店看过了，很不错 ')).body.code).toBe(200);
+    expect((await comments(activity!.id)).length).toBe(before + 1);
+    // Another dealer's same words, other words, or the same words said again later are comments of their own.
+    await send(agent);
+    await send(token, '下周再去');
+    s.advance(2000);
+    await send(token);
+    expect((await comments(activity!.id)).length).toBe(before + 4);
+  });
+
+  it('lets no repeat pass the limit: within the window it is taken as the comment already there', async () => {
+    const [activity] = await list(s, 'activity/index', token);
+    for (let i = 0; i < 10; i++) await s.call('reply/reply', { act_id: activity!.id, act_type: 3, content: `第${i}条` }, token);
+    expect((await s.call('reply/reply', { act_id: activity!.id, act_type: 3, content: '第9条' }, token)).body.code).toBe(200);
+    expect((await s.call('reply/reply', { act_id: activity!.id, act_type: 3, content: '第10条' }, token)).body.msg).toBe('评论太频繁，请稍后再试');
   });
 
   it('takes no comment on a post staff have taken down', async () => {

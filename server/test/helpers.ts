@@ -5,6 +5,7 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { memorySender } from '../src/services/sms';
 import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../src/seed/demo';
 import type { Database } from '../src/db/types';
+import { testDb } from './testDb';
 
 export { DEMO_AGENT_PHONE, DEMO_DEALER_PHONE };
 export const DEALER_PASSWORD = 'dealer123';
@@ -19,13 +20,16 @@ export interface Answer {
   body: { code: number; msg: string; data: unknown } & Record<string, unknown>;
 }
 
-/** A server on a fresh in-memory database with the demo data, a fake clock and an SMS outbox. */
+/** A server on a fresh database (SQLite in memory, or a database of its own on PostgreSQL: see
+ *  testDb.ts) with the demo data, a fake clock and an SMS outbox. */
 export async function testServer(options: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'dealer-test-'));
   let now = START;
   const sms = memorySender();
+  // A database of its own unless the test names one.
+  const scratch = options.db || options.databaseUrl || options.sqliteFile ? undefined : await testDb();
   const server = await buildServer({
-    sqliteFile: ':memory:',
+    db: scratch?.db,
     uploadsDir: join(dir, 'uploads'),
     hostImages: HOST_IMAGES,
     sms: sms.sender,
@@ -94,7 +98,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     now: () => now,
     async close() {
       await app.close();
-      await db.destroy();
+      await (scratch ? scratch.drop() : db.destroy());
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,36 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../src/db/index';
+import type { Db } from '../src/db/index';
+import type { ScratchDb } from '../src/db/scratch';
 import { migrate } from '../src/db/migrations/index';
 import { runOps } from '../src/ops/index';
 import { defaultLimits, Limits } from '../src/services/limits';
 import { WorkQueue } from '../src/services/workQueue';
 import type { ServerOptions } from '../src/app';
-import { freshPostgres, PG_URL } from './postgres';
 import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { onPostgres, testDb } from './testDb';
 
-/** Where a test's servers keep their data: a fresh database each time. */
-interface Backend {
-  options: Partial<ServerOptions>;
-  drop(): Promise<void>;
-}
-
-async function postgresBackend(): Promise<Backend> {
-  const { databaseUrl, drop } = await freshPostgres('dealer_limits');
-  return { options: { databaseUrl }, drop };
-}
-
-async function freshSqlite(): Promise<Backend> {
-  const dir = mkdtempSync(join(tmpdir(), 'dealer-limits-'));
-  return { options: { sqliteFile: join(dir, 'dealer.sqlite') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-// Every test below runs on SQLite and, when TEST_DATABASE_URL names a server to make databases
-// on, on PostgreSQL as well, where parallel requests really run side by side.
-const backends: Array<[string, () => Promise<Backend>]> = [['SQLite', freshSqlite]];
-if (PG_URL) backends.push(['PostgreSQL', postgresBackend]);
+// Every test below runs on the database of this run of the suite (SQLite, and PostgreSQL in the
+// postgres project, where parallel requests really run side by side), in a database of its own
+// that several servers can share.
+const backends: Array<[string, () => Promise<ScratchDb>]> = [[onPostgres ? 'PostgreSQL' : 'SQLite', () => testDb({ shared: true })]];
 
 const WRONG = '手机号或密码错误';
 const LOCKED = '登录失败次数过多，请稍后再试';
@@ -45,7 +27,7 @@ const login = (t: TestServer, ip: string, password: string, mobile = DEMO_DEALER
 const count = (answers: Array<{ msg: string }>, msg: string) => answers.filter((a) => a.msg === msg).length;
 
 describe.each(backends)('on %s', (_name, fresh) => {
-  let backend: Backend;
+  let backend: ScratchDb;
   let s: TestServer;
   const server = (options: Partial<ServerOptions> = {}) => testServer({ ...backend.options, ...options });
   beforeEach(async () => {
@@ -201,15 +183,15 @@ describe.each(backends)('on %s', (_name, fresh) => {
 
 });
 
-// The claims themselves, on SQLite and, when TEST_DATABASE_URL names one, on PostgreSQL.
+// The claims themselves.
 describe.each(backends)('attempt claims on %s', (_name, fresh) => {
-  let backend: Backend;
+  let backend: ScratchDb;
   let db: Db;
   let now = 1_000_000;
   let limits: Limits;
   beforeAll(async () => {
     backend = await fresh();
-    db = openDb(backend.options);
+    db = backend.db;
     await migrate(db);
   });
   beforeEach(async () => {
@@ -217,10 +199,7 @@ describe.each(backends)('attempt claims on %s', (_name, fresh) => {
     now = 1_000_000;
     limits = new Limits(db, () => now, { ...defaultLimits, loginFailuresPerPair: 3, loginWindowMs: 10_000, loginFailuresPerNumber: 2, loginDelaysMs: [100, 400] });
   });
-  afterAll(async () => {
-    await db.destroy();
-    await backend.drop();
-  });
+  afterAll(() => backend.drop());
 
   it('lets exactly the limit of forty parallel claims through', async () => {
     const claims = await Promise.all(Array.from({ length: 40 }, () => limits.claim(limits.rules.loginPair, 'k')));

@@ -1,7 +1,6 @@
 import { generateSandboxKeys, sandboxProvider, type Sandbox } from '../src/services/payment/sandbox';
 import { fieldsOfOrderString } from '../src/services/payment/signing';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
-import { freshPostgres, PG_URL } from './postgres';
 
 /** Keys made once per test file: making RSA keys takes a moment. */
 const keys = generateSandboxKeys();
@@ -17,10 +16,8 @@ export interface MallServer extends TestServer {
   ask(path: string, body?: unknown): Promise<{ code: number; msg: string; data: unknown }>;
 }
 
-/** A test server whose sandbox posts its notices to the server in-process; on a fresh PostgreSQL
- *  database when `TEST_DATABASE_URL` names a server, where parallel requests really interleave. */
+/** A test server whose sandbox posts its notices to the server in-process. */
 export async function mallServer(): Promise<MallServer> {
-  const postgres = PG_URL ? await freshPostgres('dealer_mall') : null;
   // The sandbox is made before the server it posts to.
   const made: { server?: TestServer } = {};
   const post = async (body: string) => {
@@ -33,14 +30,9 @@ export async function mallServer(): Promise<MallServer> {
     return res.body;
   };
   const sandbox = sandboxProvider({ keys, notifyUrl: NOTIFY_URL, clock: () => made.server!.now(), deliver: (_url, body) => post(body) });
-  const s = (made.server = await testServer({ payments: sandbox, ...(postgres ? { databaseUrl: postgres.databaseUrl } : {}) }));
+  const s = (made.server = await testServer({ payments: sandbox }));
   const token = await s.login();
-  const close = s.close;
   return Object.assign(s, {
-    async close() {
-      await close();
-      await postgres?.drop();
-    },
     sandbox,
     token,
     notify: (fields: Record<string, string>) => post(new URLSearchParams(fields).toString()),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerTo, bodiesTo, failTo, requestsTo } from '../../test/exactPaths';
 import { notLoggedIn, ok, refused, settle, startApp, type TestApp } from '../../test/harness';
-import { entryHeader, type ConversationEntry, type ConversationModel, type EntryLook } from './conversation';
+import { entryHeader, newestOwnEntry, type ConversationEntry, type ConversationModel, type EntryLook } from './conversation';
 
 const OWN = '/pages/Serviceblock/uni_Aftersaledetial';
 const AGENT = '/pages/Serviceblock/jxsservice/uni_jxsAftersaledetial';
@@ -225,6 +225,65 @@ describe('agent conversation', () => {
     await answerTo(app, 'app_dealer/after_sale_info_user', refused('会话不存在'));
     expect(app.toastTitles()).toEqual(['会话不存在']);
     expect(app.device.badgeCalls).toEqual([]);
+  });
+});
+
+describe('bringing the sent message into sight', () => {
+  it('leaves the thread where it is on load, and after a send points at the account\'s own newest entry', async () => {
+    const { app, model } = await ownWithThread([said('问'), said('答', 2), said('再问'), said('再答', 2)]);
+    expect(model.state.reveal).toBeNull();
+    model.state.input = '收到';
+    model.send();
+    await answerTo(app, 'app_dealer/after_sale', ok(null, '发送成功'));
+    await answerTo(app, 'app_dealer/after_sale_list', ok({ id: 7 }));
+    // A staff answer came in right after the message: the screen shows the message itself.
+    await answerTo(app, 'app_dealer/after_sale_info', ok({ result: [said('问'), said('答', 2), said('收到'), said('稍等', 2)] }));
+    expect(model.state.reveal).toEqual({ index: 2 });
+    const first = model.state.reveal;
+
+    model.state.input = '好的';
+    model.send();
+    await answerTo(app, 'app_dealer/after_sale', ok(null, '发送成功'));
+    await answerTo(app, 'app_dealer/after_sale_list', ok({ id: 7 }));
+    await answerTo(app, 'app_dealer/after_sale_info', ok({ result: [said('问'), said('答', 2), said('收到'), said('稍等', 2), said('好的')] }));
+    expect(model.state.reveal).toEqual({ index: 4 });
+    expect(model.state.reveal).not.toBe(first);
+  });
+
+  it.each([
+    ['a refused send', (app: TestApp) => answerTo(app, 'app_dealer/after_sale', refused('发送太频繁，请稍后再试'))],
+    ['a send without an answer', (app: TestApp) => failTo(app, 'app_dealer/after_sale')],
+    [
+      'a refused read after the send',
+      async (app: TestApp) => {
+        await answerTo(app, 'app_dealer/after_sale', ok(null, '发送成功'));
+        await answerTo(app, 'app_dealer/after_sale_list', ok({ id: 7 }));
+        await answerTo(app, 'app_dealer/after_sale_info', refused('读取失败'));
+      },
+    ],
+  ])('moves nothing after %s', async (_name, end) => {
+    const { app, model } = await ownWithThread();
+    model.state.input = '在吗';
+    model.send();
+    await settle(app.stack);
+    await end(app);
+    expect(model.state.reveal).toBeNull();
+  });
+
+  it('on an agent page points at the agent\'s own answer, not at the customer\'s', async () => {
+    const { app, model } = await open(`${AGENT}?pids=12`);
+    await answerTo(app, 'app_dealer/after_sale_info_user', ok({ result: [said('问题')] }));
+    model.state.input = '已为您登记。';
+    model.send();
+    await answerTo(app, 'app_dealer/after_sale_user', ok(null, '发送成功'));
+    await answerTo(app, 'app_dealer/after_sale_info_user', ok({ result: [said('问题'), said('已为您登记。', 3), said('谢谢')] }));
+    expect(model.state.reveal).toEqual({ index: 1 });
+  });
+
+  it('shows the last entry when none is the account\'s own, and nothing in an empty thread', () => {
+    expect(newestOwnEntry([said('问', 2), said('答', 2)], 1)).toBe(1);
+    expect(newestOwnEntry([], 3)).toBe(-1);
+    expect(newestOwnEntry([said('一'), said('二', '1' as unknown as number), said('三', 2)], 1)).toBe(1);
   });
 });
 

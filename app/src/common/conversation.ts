@@ -74,6 +74,13 @@ function isThreadId(id: unknown): id is number | string {
   return (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')) && !numericEquals(id, 0);
 }
 
+/** Where in `entries` the account's own newest message stands (the customer's on own pages, the
+ *  agent's on agent pages); the last entry when none is the account's, -1 when there are none. */
+export function newestOwnEntry(entries: readonly ConversationEntry[], ownType: 1 | 3): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (numericEquals(entries[i]?.type, ownType)) return i;
+  return entries.length - 1;
+}
+
 function randomKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -108,7 +115,11 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
     pid: '' as number | string,
     entries: [] as ConversationEntry[],
     input: '',
+    /** The entry the screen brings into sight: the message the account has just sent, once the
+     *  thread read after it shows it. A fresh record each time; nothing else moves the thread. */
+    reveal: null as { index: number } | null,
   });
+  const ownType = channel.kind === 'own' ? 1 : 3;
   const look: EntryLook = {
     customer: channel.kind === 'agent' && channel.side === 0 ? 'user' : 'jxs_user',
     agentName: channel.kind === 'own' ? 'A' : 'B',
@@ -120,16 +131,20 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
   const loads = latestOnly();
   const keys = sendKeys();
 
-  function readEntries(current: Current): Settled {
+  /** `afterSend`: the read that follows a message of this account, which it then brings into sight. */
+  function readEntries(current: Current, afterSend: boolean): Settled {
     return requestData(page, channel.entries, { id: state.pid }, (data) => {
       badge?.clearCount();
-      if (current()) state.entries = Array.isArray(data?.result) ? data.result : [];
+      if (!current()) return;
+      state.entries = Array.isArray(data?.result) ? data.result : [];
+      const index = newestOwnEntry(state.entries, ownType);
+      if (afterSend && index >= 0) state.reveal = { index };
     });
   }
 
-  function load(): Settled {
+  function load(afterSend = false): Settled {
     const current = loads.next();
-    if (channel.kind === 'agent') return readEntries(current);
+    if (channel.kind === 'agent') return readEntries(current, afterSend);
     return requestData(page, channel.lookup, '', (data) => {
       if (!current()) return;
       const id = data?.id;
@@ -138,7 +153,7 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
         return;
       }
       state.pid = id;
-      return readEntries(current);
+      return readEntries(current, afterSend);
     });
   }
 
@@ -153,7 +168,7 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
         // Text typed while the message was on its way stays.
         if (state.input === question) state.input = '';
         // Stays busy until the thread shows the message.
-        return load();
+        return load(true);
       };
       if (channel.kind === 'agent') {
         return page.api.appPlateForm('POST', channel.send, { type: channel.side, question, pid: state.pid, nonce }, sent, toastMsg(page));

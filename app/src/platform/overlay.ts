@@ -8,13 +8,19 @@ export function domOverlay(card: OverlayCard): OverlayView {
       view = document.createElement('div');
       view.dataset.name = card.name;
       view.style.cssText = `position:fixed;top:0;left:0;width:100%;height:${card.top + 110}px;background:#444;z-index:3000;pointer-events:none;`;
-      view.innerHTML =
-        `<div style="position:absolute;top:${card.top}px;left:5%;width:90%;height:100px;background:#fff;border-radius:5px"></div>` +
-        `<div class="t" style="position:absolute;top:${card.top + 5}px;left:8%;height:30px;line-height:30px;color:#000;text-align:left"></div>` +
-        `<div class="c" style="position:absolute;top:${card.top + 35}px;left:8%;width:84%;height:60px;font-size:14px;color:#656563;text-align:left;overflow:hidden"></div>`;
-      // Texts go in as text, never as markup.
-      view.querySelector<HTMLElement>('.t')!.textContent = card.title;
-      view.querySelector<HTMLElement>('.c')!.textContent = card.content;
+      // Styles are set through the element's style object: the page policy refuses style attributes
+      // in markup. Texts go in as text, never as markup.
+      const part = (css: string, text = '') => {
+        const el = document.createElement('div');
+        el.style.cssText = css;
+        el.textContent = text;
+        return el;
+      };
+      view.append(
+        part(`position:absolute;top:${card.top}px;left:5%;width:90%;height:100px;background:#fff;border-radius:5px`),
+        part(`position:absolute;top:${card.top + 5}px;left:8%;height:30px;line-height:30px;color:#000;text-align:left`, card.title),
+        part(`position:absolute;top:${card.top + 35}px;left:8%;width:84%;height:60px;font-size:14px;color:#656563;text-align:left;overflow:hidden`, card.content),
+      );
       document.body.append(view);
     },
     close() {

@@ -6,8 +6,10 @@ import { appIdentity } from '../appIdentity';
  * Ties the browser to the page stack: the address shows the top page as "#/pages/...?...",
  * the document title follows the window title, and the browser's back step works as the
  * back key. One extra history entry is kept armed so that each back step reaches the app.
+ * `leave` is what the back key does where it leaves the app; a browser steps past the app's
+ * history, the native shell closes the app.
  */
-export function attachBrowserHistory(stack: PageStack, win: Window = window): void {
+export function attachBrowserHistory(stack: PageStack, win: Window = window, leave: () => void = () => win.history.back()): void {
   const address = () => {
     const top = stack.top();
     return top ? `#${addressOf(top.location)}` : '#/';
@@ -27,8 +29,8 @@ export function attachBrowserHistory(stack: PageStack, win: Window = window): vo
       win.history.pushState({ dealer: 'top' }, '', address());
       sync();
     } else {
-      // The back key on a tab page leaves the app: step past the base entry too.
-      win.history.back();
+      // The back key on a tab page leaves the app: in a browser, step past the base entry too.
+      leave();
     }
   });
 }

@@ -1,3 +1,5 @@
+import type { SpriteIconName } from '../static/spriteIcons';
+
 /** One registered page: its route, folder and window settings. */
 export interface RegistryRow {
   /** The path without a leading slash: pages/<group>/<name>. */
@@ -89,9 +91,9 @@ export const entryRoute: PageRoute = pageRegistry[0].route;
 export interface TabItem {
   readonly text: string;
   readonly route: PageRoute;
-  /** Picture names under static/img, unselected and selected. */
-  readonly icon: string;
-  readonly selectedIcon: string;
+  /** Sprite pictures, unselected and selected. */
+  readonly icon: SpriteIconName;
+  readonly selectedIcon: SpriteIconName;
 }
 
 export const tabBar: readonly TabItem[] = [

@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './types';
 
@@ -12,6 +22,8 @@ export interface DbOptions {
   databaseUrl?: string;
   /** The SQLite file, or ':memory:'. */
   sqliteFile?: string;
+  /** Connections a PostgreSQL pool may hold (10). */
+  poolSize?: number;
 }
 
 export function openDb(options: DbOptions): Db {
@@ -19,9 +31,11 @@ export function openDb(options: DbOptions): Db {
     // Times are stored as bigint milliseconds; they fit a JavaScript number.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    // An idle connection the server ends (a restart, a fail-over) is dropped by the pool and
+    // replaced on the next query; unheard, the error would end the process.
+    pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -29,15 +43,63 @@ export function openDb(options: DbOptions): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const handle = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  sqliteHandles.set(db, handle);
+  return db;
+}
+
+/** SQL texts that run on every request, each with the name of its prepared statement. */
+const namedStatements = new Map<string, string>();
+
+/** Has PostgreSQL keep this SQL as a prepared statement on each connection, so that it is parsed
+ *  and planned once per connection instead of on every request. For queries built once: each
+ *  text keeps its name for the life of the process. */
+export function prepareOnPostgres(sql: string): void {
+  if (!namedStatements.has(sql)) namedStatements.set(sql, `hot_${namedStatements.size + 1}`);
+}
+
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        const query = (sql: string | PostgresCursor<unknown>, parameters?: ReadonlyArray<unknown>) => {
+          if (typeof sql !== 'string') return client.query(sql as unknown as pg.Submittable) as unknown as PostgresCursor<unknown>;
+          const name = namedStatements.get(sql);
+          const values = parameters ? [...parameters] : [];
+          return (name ? client.query({ name, text: sql, values }) : client.query(sql, values)) as Promise<PostgresQueryResult<unknown>>;
+        };
+        wrapped = { query: query as PostgresPoolClient['query'], release: (destroy?: boolean) => client.release(destroy) };
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
+const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/** The SQLite handle under a database that openDb opened (not under a transaction of it), for
+ *  statements run on it directly; undefined on PostgreSQL. */
+export function sqliteHandleOf<T>(db: Kysely<T>): SqliteDatabase | undefined {
+  return sqliteHandles.get(db as unknown as Kysely<Database>);
 }
 
 /** Reuses prepared statements: the same query text is compiled once instead of on every request
- *  (statements are run to completion one at a time, so sharing them is safe). */
-function withStatementCache(database: Sqlite.Database) {
+ *  (statements are run to completion one at a time, so sharing them is safe). Everything else the
+ *  dialect reads goes to the handle itself: `inTransaction` tells Kysely that SQLite rolled a
+ *  transaction back on its own, so that later statements of it fail instead of running outside it. */
+function withStatementCache(database: Sqlite.Database): SqliteDatabase {
   const cache = new Map<string, Sqlite.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
@@ -50,6 +112,6 @@ function withStatementCache(database: Sqlite.Database) {
   };
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres<T>(db: Kysely<T>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

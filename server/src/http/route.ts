@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { paths, type ApiPath, type ServerData, type ServerParams } from '@dealer/contract';
-import type { Selectable } from 'kysely';
-import type { DealerTable } from '../db/types';
 import type { AppContext } from '../context';
-import { dealerForToken } from '../services/tokens';
+import { dealerForToken, type Dealer, type TokenCheckWith } from '../services/tokens';
 
-export type Dealer = Selectable<DealerTable>;
+export type { Dealer };
 
 /** A refused action: answered with code 500 and this message for the dealer. */
 export class Refusal extends Error {}
@@ -64,6 +62,11 @@ function tokenOf(req: FastifyRequest): string {
 
 type Access = 'public' | 'dealer' | 'agent';
 
+const plainCheck: TokenCheckWith<undefined> = async (db, token, now) => {
+  const dealer = await dealerForToken(db, token, now);
+  return dealer && { dealer, value: undefined };
+};
+
 export class Routes {
   constructor(
     private readonly app: FastifyInstance,
@@ -73,22 +76,27 @@ export class Routes {
   /** The API paths this server answers. */
   readonly served: ApiPath[] = [];
 
-  private add<P extends ApiPath>(path: P, access: Access, run: (call: Call<P>, dealer: Dealer | null) => Promise<Answer<P>>) {
+  private add<P extends ApiPath, V>(
+    path: P,
+    access: Access,
+    check: TokenCheckWith<V>,
+    run: (call: Call<P>, dealer: Dealer | null, value: V | undefined) => Promise<Answer<P>>,
+  ) {
     const schema = paths[path].params;
     this.served.push(path);
     this.app.post(`/api/${path}`, async (req, reply) => {
       const now = this.ctx.clock();
       const token = tokenOf(req);
-      let dealer: Dealer | null = null;
+      let signed: { dealer: Dealer; value: V } | null = null;
       if (access !== 'public') {
-        dealer = await dealerForToken(this.ctx.db, token, now);
-        if (!dealer) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
-        if (access === 'agent' && Number(dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
+        signed = await check(this.ctx.db, token, now);
+        if (!signed) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
+        if (access === 'agent' && Number(signed.dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
       }
       try {
         const parsed = schema.safeParse(readBody(req));
         if (!parsed.success) refuse(paramsMessage(parsed.error.issues));
-        const answer = await run({ params: parsed.data as ServerParams<P>, req, now, token }, dealer);
+        const answer = await run({ params: parsed.data as ServerParams<P>, req, now, token }, signed?.dealer ?? null, signed?.value);
         return sendEnvelope(reply, 200, answer.msg ?? '操作成功', answer.data ?? null);
       } catch (error) {
         if (error instanceof Refusal) return sendEnvelope(reply, 500, error.message);
@@ -99,16 +107,26 @@ export class Routes {
 
   /** A path open without login (sign-in, registration, regions, documents). */
   public<P extends ApiPath>(path: P, run: (call: Call<P>) => Promise<Answer<P>>): void {
-    this.add(path, 'public', (call) => run(call));
+    this.add(path, 'public', plainCheck, (call) => run(call));
   }
 
   /** A path for a signed-in dealer; the token chooses the dealer and with it the rows. */
   dealer<P extends ApiPath>(path: P, run: (call: Call<P>, dealer: Dealer) => Promise<Answer<P>>): void {
-    this.add(path, 'dealer', (call, dealer) => run(call, dealer as Dealer));
+    this.add(path, 'dealer', plainCheck, (call, dealer) => run(call, dealer as Dealer));
   }
 
   /** A path for a dealer account that works as a service agent. */
   agent<P extends ApiPath>(path: P, run: (call: Call<P>, dealer: Dealer) => Promise<Answer<P>>): void {
-    this.add(path, 'agent', (call, dealer) => run(call, dealer as Dealer));
+    this.add(path, 'agent', plainCheck, (call, dealer) => run(call, dealer as Dealer));
+  }
+
+  /** A polled dealer path whose answer comes from one value read with the token (tokenCheckWith). */
+  dealerWith<P extends ApiPath, V>(path: P, check: TokenCheckWith<V>, run: (call: Call<P>, dealer: Dealer, value: V) => Promise<Answer<P>>): void {
+    this.add(path, 'dealer', check, (call, dealer, value) => run(call, dealer as Dealer, value as V));
+  }
+
+  /** The same for a service agent's path. */
+  agentWith<P extends ApiPath, V>(path: P, check: TokenCheckWith<V>, run: (call: Call<P>, dealer: Dealer, value: V) => Promise<Answer<P>>): void {
+    this.add(path, 'agent', check, (call, dealer, value) => run(call, dealer as Dealer, value as V));
   }
 }

@@ -1,25 +1,36 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
 import { waitingCount } from '../services/serviceThreads';
-import { revokeOtherTokens } from '../services/tokens';
+import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
 import { requireCode } from './auth';
 
 /** How long the proof of the old number lets the dealer bind a new one. */
 export const REBIND_PROOF_MS = 10 * 60 * 1000;
 
+// The dealer's vehicles still in the garage, read with the token check (polled with the record).
+const withGarage = tokenCheckWith((eb, db) =>
+  jsonRows(
+    db,
+    eb
+      .selectFrom('dealer_motors')
+      .select(['dealer_motors.id', 'dealer_motors.motor_name', 'dealer_motors.is_default', 'dealer_motors.motor_thumb'])
+      .whereRef('dealer_motors.dealer_id', '=', 'dealers.id')
+      .where('dealer_motors.status', '=', sql.lit(0)),
+  ),
+);
+
+/** The default vehicle first, then in the order they were added. */
+const garageOrder = (a: { id: number; is_default: number }, b: { id: number; is_default: number }) =>
+  Number(b.is_default) - Number(a.is_default) || a.id - b.id;
+
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   const { db, codes, passwords } = ctx;
 
-  r.dealer('app_dealer/read', async (_call, dealer) => {
-    const motors = await db
-      .selectFrom('dealer_motors')
-      .select(['id', 'motor_name', 'is_default', 'motor_thumb'])
-      .where('dealer_id', '=', dealer.id)
-      .where('status', '=', 0)
-      .orderBy('is_default', 'desc')
-      .orderBy('id')
-      .execute();
+  r.dealerWith('app_dealer/read', withGarage, async (_call, dealer, garage) => {
+    const motors = parseJsonRows(garage).sort(garageOrder);
     return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
   });
 

@@ -1,27 +1,40 @@
 import type { AppContext } from '../context';
+import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
-import { indicator, unreadSystemMessages, unseenServiceReplies } from '../services/indicators';
+import { indicator, withUnreadSystemMessages, withUnseenServiceReplies } from '../services/indicators';
 import { formatTime } from '../services/time';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/types';
 
+const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
+  eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
+
+// The polled ones are built once.
+const messageList = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('system_messages')
+    .leftJoin('message_reads', (join) =>
+      join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', p.dealer),
+    )
+    .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
+    .where(addressedTo(p.dealer))
+    .orderBy('created_at', 'desc')
+    .orderBy('system_messages.id', 'desc'),
+);
+
+const ownThreads = hotQuery((db, p: { dealer: number }) =>
+  db
+    .selectFrom('service_threads')
+    .select(['id', 'channel', 'question', 'is_see_customer', 'updated_at'])
+    .where('dealer_id', '=', p.dealer)
+    .orderBy('updated_at', 'desc'),
+);
+
 export function messageRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
-  const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
-    eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
-
   r.dealer('message/jxs_xitong', async (_call, dealer) => {
-    const rows = await db
-      .selectFrom('system_messages')
-      .leftJoin('message_reads', (join) =>
-        join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', dealer.id),
-      )
-      .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
-      .where(addressedTo(dealer.id))
-      .orderBy('created_at', 'desc')
-      .orderBy('system_messages.id', 'desc')
-      .execute();
+    const rows = await messageList.all(db, { dealer: dealer.id });
     return {
       msg: '获取成功',
       data: rows.map((m) => ({
@@ -51,17 +64,13 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
   });
 
-  r.dealer('message/jxs_message', async (_call, dealer) => ({ msg: '获取成功', data: indicator(await unreadSystemMessages(db, dealer.id)) }));
+  r.dealerWith('message/jxs_message', withUnreadSystemMessages, async (_call, _dealer, unread) => ({ msg: '获取成功', data: indicator(unread) }));
 
-  r.dealer('message/jxs_kf_message', async (_call, dealer) => ({ msg: '获取成功', data: indicator(await unseenServiceReplies(db, dealer.id)) }));
+  // The dealer's own service threads with a reply not yet seen.
+  r.dealerWith('message/jxs_kf_message', withUnseenServiceReplies, async (_call, _dealer, unseen) => ({ msg: '获取成功', data: indicator(unseen) }));
 
   r.dealer('message/jxs_kefu', async (_call, dealer) => {
-    const rows = await db
-      .selectFrom('service_threads')
-      .select(['id', 'channel', 'question', 'is_see_customer', 'updated_at'])
-      .where('dealer_id', '=', dealer.id)
-      .orderBy('updated_at', 'desc')
-      .execute();
+    const rows = await ownThreads.all(db, { dealer: dealer.id });
     return {
       msg: '获取成功',
       data: rows.map((t) => ({

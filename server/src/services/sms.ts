@@ -9,11 +9,12 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
-/** Development delivery: the code goes to the server log, never into an answer. */
+/** Development delivery: the code goes to the server log, never into an answer; at warn, so that
+ *  it shows at the default level. */
 export function logSender(log: FastifyBaseLogger): SmsSender {
   return {
     async send(phone, code) {
-      log.info({ sms: { phone, code } }, `verification code for ${phone}: ${code}`);
+      log.warn({ sms: { phone, code } }, `verification code for ${phone}: ${code}`);
     },
   };
 }

@@ -7,8 +7,16 @@ import { poll, pollData } from '../../common/poll';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
+import type { SpriteIconName } from '../../static/spriteIcons';
 
 type StripMessage = ApiData<'message/jxs_xitong'>[number];
+
+interface ServiceTile {
+  label: string;
+  url: string;
+  icon: SpriteIconName;
+  dot: boolean;
+}
 
 /**
  * Whether the published version is newer than the built-in one: numbers compare as numbers,
@@ -39,7 +47,7 @@ const home = definePage((page) => {
   const badge = page.device.plugin('Ba-Shortcut-Badge');
   const api = page.api;
 
-  const tiles = computed(() => [
+  const tiles = computed((): ServiceTile[] => [
     { label: '门店查询', url: '/pages/Myblock/uni_storeList', icon: 'svc-store', dot: false },
     { label: '无忧服务', url: '/pages/Serviceblock/uni_Servicelist', icon: 'svc-service', dot: showsDot(state.kefunum) },
     { label: '紧急救援', url: '/pages/Otherblock/uni_Emergencylist', icon: 'svc-rescue', dot: false },

@@ -1,8 +1,10 @@
-import { Migrator, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import { runMigrations } from './run';
 import type { AnyDb } from './schema';
 import { accountsMessages } from './0001_accounts_messages';
 import { quotaLedger } from './0002_quota';
 import { appSwitches } from './0003_switches';
+import { dataIndexes } from './0004_data';
 import { securityLimits } from './0005_security';
 import { mall } from './0006_mall';
 import { garage } from './0008_garage';
@@ -10,12 +12,14 @@ import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
 import { onePaymentRequest } from './0012_qa2';
+import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
   '0001_accounts_messages': accountsMessages,
   '0002_quota': quotaLedger,
   '0003_switches': appSwitches,
+  '0004_data': dataIndexes,
   '0005_security': securityLimits,
   '0006_mall': mall,
   '0008_garage': garage,
@@ -23,11 +27,9 @@ const migrations: Record<string, Migration> = {
   '0010_directory': directory,
   '0007_service': serviceConversations,
   '0012_qa2': onePaymentRequest,
+  '0099_references': referenceIndexes,
 };
 
-export async function migrate(db: AnyDb): Promise<void> {
-  // Areas add their migrations side by side; one that sorts before an applied one still runs.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+export function migrate(db: AnyDb): Promise<void> {
+  return runMigrations(db, migrations);
 }
