@@ -25,6 +25,28 @@ async function messageNeverTaken(page: Page): Promise<void> {
   );
 }
 
+describe('address book from checkout', () => {
+  it('chooses the address on a tap between the card\'s controls, and not on the controls', async () => {
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Settlement?list=${goods}`, { token: suite.token });
+    await expect.poll(() => topPage(page).locator('.address').innerText()).toContain('王经理');
+    await topPage(page).locator('.address').tap();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Otherblock/uni_Addresslist');
+    const card = topPage(page).locator('.address').filter({ hasText: '刘师傅' });
+    await expect.poll(() => card.isVisible()).toBe(true);
+    await card.getByText('编辑', { exact: true }).tap();
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Otherblock\/uni_Address\?/);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Otherblock/uni_Addresslist');
+    const controls = card.locator('.controls');
+    const box = (await controls.boundingBox())!;
+    await controls.tap({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Otherblock\/uni_Settlement\?/);
+    await expect.poll(() => topPage(page).locator('.address').innerText()).toContain('刘师傅');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('payment sheet', () => {
   it.each([
     ['取消支付', 0],
