@@ -21,13 +21,18 @@ afterAll(async () => {
 describe('serving the built app', () => {
   it.each([
     ['/', 'text/html', '<title>app</title>'],
-    ['/pages/Tabblock/uni_my', 'text/html', '<title>app</title>'],
+    ['/index.html', 'text/html', '<title>app</title>'],
     ['/assets/main.js', 'javascript', 'console.log(1)'],
   ])('GET %s', async (url, type, body) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body).toContain(body);
+  });
+
+  it('leads a page address to the app page, which opens it', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/pages/Tabblock/uni_my' });
+    expect([res.statusCode, res.headers.location]).toEqual([302, '/#/pages/Tabblock/uni_my']);
   });
 
   it('keeps the API answering envelopes beside the app', async () => {
