@@ -8,7 +8,7 @@ import type { Screen } from './screen';
  * refused request, an open picker, a finished binding.
  */
 
-const layer = (page: Page) => page.locator('section.layer:not(.hidden)').last();
+export const layer = (page: Page) => page.locator('section.layer:not(.hidden)').last();
 
 /** Answers one path with what `change` makes of the server's own answer, then loads the page anew. */
 export function answering(path: string, change: (body: { code: number; msg: string; data: unknown }) => unknown) {
@@ -26,8 +26,8 @@ export function answering(path: string, change: (body: { code: number; msg: stri
 export const empty = (path: string) => answering(path, (body) => ({ ...body, data: [] }));
 export const refused = (path: string, msg: string) => answering(path, () => ({ code: 500, msg, data: null }));
 
-const LONG_NAME = '岚骁 1250 Adventure Touring 长途探险旗舰版（限量典藏配色·国六B）';
-const LONG_ADDRESS = '广西壮族自治区南宁市青秀区民族大道东段金湖路与会展路交汇处东南角岚骁摩托体验中心一层101至105号商铺';
+export const LONG_NAME = '岚骁 1250 Adventure Touring 长途探险旗舰版（限量典藏配色·国六B）';
+export const LONG_ADDRESS = '广西壮族自治区南宁市青秀区民族大道东段金湖路与会展路交汇处东南角岚骁摩托体验中心一层101至105号商铺';
 
 export const tap = (text: string) => async (page: Page) => {
   await layer(page).getByText(text, { exact: true }).first().tap();

@@ -125,6 +125,16 @@ describe('checkout money', () => {
     expect(capped).toMatchObject({ price: '0.01', three_price: '179.99' });
   });
 
+  it('gives each of many orders placed in the same second a number of its own', async () => {
+    const oil = await productId(s, '全合成机油 10W-40 1L');
+    const submit = { address_id: (await s.db.selectFrom('addresses').select('id').where('preferred', '=', 1).executeTakeFirstOrThrow()).id, goods_info: goods([oil, 1]), pay_type: 2, message: '', num: 1, total_price: '88.00' };
+    const answers = [];
+    for (let n = 0; n < 400; n++) answers.push((await s.ask('app_dealer/submit', submit)).code);
+    expect(answers.filter((code) => code !== 200)).toEqual([]);
+    const numbers = await s.db.selectFrom('mall_orders').select('order_no').where('created_at', '=', s.now()).execute();
+    expect(new Set(numbers.map((o) => o.order_no)).size).toBe(400);
+  });
+
   it('refuses quota spent between preview and submission, leaving no order behind', async () => {
     const brake = await productId(s, '前刹车片（三包件）');
     await s.db.updateTable('dealers').set({ sb_quota_cents: 5_000 }).where('phone', '=', '13800000001').execute();
@@ -235,7 +245,7 @@ describe('order state machine', () => {
   it('lists the orders of each tab, newest first, and answers only the dealer\'s own', async () => {
     const ids = async (type: number, token = s.token) => ((await s.call('app_dealer/order_list', { type }, token)).body.data as Array<{ id: number; status: number; create_time: string }>);
     const all = await ids(10);
-    expect(all.length).toBe(15);
+    expect(all.length).toBe(16);
     expect(all.map((o) => o.create_time)).toEqual([...all.map((o) => o.create_time)].sort().reverse());
     expect((await ids(0)).every((o) => o.status === 0)).toBe(true);
     expect(new Set((await ids(6)).map((o) => o.status))).toEqual(new Set([1, 6]));
@@ -251,6 +261,6 @@ describe('order state machine', () => {
   it('lists the staff commands in the help', async () => {
     const { text } = await ops('help');
     for (const name of ['orders', 'prepare', 'ship', 'complete', 'offline', 'refund']) expect(text).toContain(name);
-    expect((await ops('orders', '--phone', '13800000001')).text.split('\n')).toHaveLength(15);
+    expect((await ops('orders', '--phone', '13800000001')).text.split('\n')).toHaveLength(16);
   });
 });

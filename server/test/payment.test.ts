@@ -6,7 +6,7 @@ import { productionProblems, readPaymentSettings, readSettings } from '../src/co
 import { paymentProvider } from '../src/services/payment/index';
 import { alipayProvider } from '../src/services/payment/alipay';
 import { sandboxKeysIn, sandboxProvider, SANDBOX_APP_ID } from '../src/services/payment/sandbox';
-import { bizOf, goods, mallServer, NOTIFY_URL, orderRow, placeOrder, productId, type MallServer } from './mallHelpers';
+import { bizOf, goods, mallServer, NOTIFY_URL, orderRow, pay, placeOrder, productId, type MallServer } from './mallHelpers';
 
 let s: MallServer;
 beforeEach(async () => {
@@ -83,6 +83,42 @@ describe('payment notices', () => {
     expect(bizOf(again).out_trade_no).toBe(order.outTradeNo);
     await s.notify(s.sandbox.noticeFor(order));
     expect((await s.ask('app_dealer/paydata', { order_id: id })).msg).toBe('当前订单无需支付');
+  });
+
+  it('hands out one trade number to pay requests that arrive at once', async () => {
+    const id = await placeOrder(s, goods([await productId(s, '岚骁全盔'), 1]));
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.ask('app_dealer/paydata', { order_id: id })));
+    expect(answers.map((a) => a.code)).toEqual(Array(20).fill(200));
+    const trades = new Set(answers.map((a) => bizOf((a.data as { key: string }).key).out_trade_no));
+    expect(trades.size).toBe(1);
+    const open = await s.db.selectFrom('payments').select('out_trade_no').where('order_id', '=', id).where('status', '=', 'open').execute();
+    expect(open.map((p) => p.out_trade_no)).toEqual([...trades]);
+  });
+
+  it('refuses the online balance of an order whose balance was declared paid offline', async () => {
+    const id = await placeOrder(s, goods([await productId(s, '岚骁 300 街车 整车'), 1]));
+    await pay(s, id);
+    const balance = s.sandbox.readOrder(((await s.ask('app_dealer/paydata_car', { order_id: id })).data as { key: string }).key)!;
+    expect((await s.ask('app_dealer/down_online', { order_id: id })).code).toBe(200);
+    expect(await s.notify(s.sandbox.noticeFor(balance))).toBe('success');
+    expect(await orderRow(s, id)).toMatchObject({ exam: 1, pay_payment: 0, status: 0 });
+    expect((await notices()).at(-1)).toMatchObject({ outcome: 'refused', reason: 'the request is closed' });
+  });
+
+  it('records money for a part the order no longer owes, for staff to refund, and changes nothing else', async () => {
+    const { id, order } = await unpaidOrder();
+    // A request closed, then paid anyway after the order was settled by another one.
+    await s.db.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', id).execute();
+    const second = s.sandbox.readOrder(((await s.ask('app_dealer/paydata', { order_id: id })).data as { key: string }).key)!;
+    expect(await s.notify(s.sandbox.noticeFor(second))).toBe('success');
+    const paidAt = (await orderRow(s, id)).updated_at;
+    await s.db.updateTable('payments').set({ status: 'open' }).where('out_trade_no', '=', order.outTradeNo).execute();
+    s.advance(60_000);
+    expect(await s.notify(s.sandbox.noticeFor(order))).toBe('success');
+    expect(await orderRow(s, id)).toMatchObject({ status: 1, is_pay: 1, updated_at: paidAt });
+    expect((await notices()).map((n) => n.outcome)).toEqual(['applied', 'surplus']);
+    const payments = await s.db.selectFrom('payments').select(['out_trade_no', 'status']).where('order_id', '=', id).orderBy('id').execute();
+    expect(payments).toEqual([{ out_trade_no: order.outTradeNo, status: 'paid' }, { out_trade_no: second.outTradeNo, status: 'paid' }]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { Dialog } from 'vant';
 import 'vant/es/dialog/style';
+import './confirmDialog.css';
 
 /**
  * A confirmation over the page (a deletion, the offline payment): it stays open until the page
@@ -16,6 +17,8 @@ export default defineComponent({
     message: { type: String, default: '' },
     confirmText: { type: String, default: '确定' },
     cancelText: { type: String, default: '取消' },
+    /** The confirming button at the left, before "取消". */
+    confirmFirst: { type: Boolean, default: false },
   },
   emits: { confirm: () => true, cancel: () => true },
   setup(props, { emit, slots }) {
@@ -24,6 +27,7 @@ export default defineComponent({
         Dialog,
         {
           show: props.show,
+          class: { 'confirm-first': props.confirmFirst },
           title: props.title,
           message: props.message,
           showCancelButton: true,

@@ -67,6 +67,7 @@ const demoOrders: DemoOrder[] = [
   { lines: [[2, 1]], status: 6, isPay: 1, payPayment: 1, exam: 2, paid: ['first'], daysAgo: 9 },
   { lines: [[0, 1]], status: 0, isPay: 1, exam: 3, paid: ['first'], daysAgo: 10 },
   { lines: [[1, 1]], status: 7, isPay: 1, payPayment: 1, paid: ['first', 'balance'], daysAgo: 8 },
+  { lines: [[0, 1]], status: 6, isPay: 1, payPayment: 1, paid: ['first', 'balance'], daysAgo: 7 },
 ];
 
 async function seedOrders(trx: Transaction<Database>, dealerId: number, productIds: number[], now: number) {

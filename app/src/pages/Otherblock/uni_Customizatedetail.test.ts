@@ -42,11 +42,13 @@ describe('product detail', () => {
 
   it('buys one piece now, and does nothing before the record has arrived', async () => {
     const { app, model } = await detail();
+    expect(model.loaded.value).toBe(false);
     model.buyNow();
     model.addToCart();
     expect(app.routes()).toEqual(['pages/Otherblock/uni_Customizatedetail']);
     expect(app.requests('app_dealer/add')).toEqual([]);
     await app.answer('app_dealer/info', ok(record(1)));
+    expect(model.loaded.value).toBe(true);
     model.buyNow();
     expect(app.topEntry().location).toMatchObject({ route: 'pages/Otherblock/uni_Settlement', query: { id: '11', list: '[{"id":11,"num":1}]', cateid: '1' } });
   });

@@ -11,6 +11,8 @@ const productDetail = definePage((page) => {
   const state = reactive({ pid: '', prodet: {} as Partial<ProductRecord> });
   return {
     state,
+    /** The product record is in: until then there is nothing to buy. */
+    loaded: computed(() => state.prodet.id !== undefined),
     /** "加入购物车" shows only for products that go through the cart. */
     viaCart: computed(() => state.prodet.cate_id !== undefined && !isBoughtDirectly(state.prodet.cate_id)),
     onLoad(query: Record<string, string>) {

@@ -196,6 +196,31 @@ describe('pay now', () => {
     expect(model.paying.busy).toBe(false);
   });
 
+  it('waits for the newest preview: a tap before it, or between a quota toggle and its answer, sends nothing', async () => {
+    const { app, model } = await checkout();
+    model.payNow();
+    expect(model.previewing.value).toBe(true);
+    await app.answer('app_dealer/submit_prev', preview());
+    model.toggleQuota();
+    model.payNow();
+    expect(sent(app, 'app_dealer/submit')).toEqual([]);
+    await app.answer('app_dealer/submit_prev', preview({ price: '0.01', three_price: '359.99' }));
+    expect(model.previewing.value).toBe(false);
+    model.payNow();
+    expect(sent(app, 'app_dealer/submit').map((r) => r.body)).toEqual([expect.objectContaining({ three: 1, total_price: '0.01', three_price: '359.99' })]);
+  });
+
+  it.each([
+    ['refused', (app: TestApp) => app.answer('app_dealer/submit_prev', refused('商品不存在或已下架'))],
+    ['unanswered', (app: TestApp) => app.fail('app_dealer/submit_prev')],
+  ])('lets the dealer tap again once a preview is %s', async (_name, end) => {
+    const { app, model } = await checkout();
+    await end(app);
+    expect(model.previewing.value).toBe(false);
+    model.payNow();
+    expect(sent(app, 'app_dealer/submit')).toHaveLength(1);
+  });
+
   it('sends no usable address when there is none, leaving the refusal to the back-end', async () => {
     const { app, model } = await checkout();
     await app.answer('app_dealer/submit_prev', preview({ address: '' }));

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ApiData, ApiParams } from '@dealer/contract';
 import { isOk, isRecord, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
-import { latestOnly } from '../../common/latest';
+import { pager } from '../../common/latest';
 import { ADDRESS_KEY } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { paymentStep } from '../../common/paymentStep';
@@ -40,7 +40,8 @@ const checkout = definePage((page) => {
   });
   const paying = submitGuard();
   // Only the newest preview sets the amounts: an older one arriving after a quota toggle is dropped.
-  const previews = latestOnly();
+  // While it is out the amounts shown are not yet those of the quota choice, so nothing is paid.
+  const previews = pager();
   const showMsg = toastMsg(page);
 
   function take(preview: Preview): void {
@@ -59,10 +60,11 @@ const checkout = definePage((page) => {
   }
 
   function preview(): void {
-    const current = previews.next();
-    requestData(page, 'app_dealer/submit_prev', { goods_info: state.goodsinfo, three: state.quotatype }, (data) => {
-      if (current() && isRecord(data)) take(data);
-    });
+    previews.first((current) =>
+      requestData(page, 'app_dealer/submit_prev', { goods_info: state.goodsinfo, three: state.quotatype }, (data) => {
+        if (current() && isRecord(data)) take(data);
+      }),
+    );
   }
 
   function pickUpAddress(): void {
@@ -81,6 +83,8 @@ const checkout = definePage((page) => {
   return {
     state,
     paying,
+    /** The pay button waits for the newest preview. */
+    previewing: computed(() => previews.loading),
     payMethods,
     lines: computed(() => (Array.isArray(state.orderdetail.data) ? state.orderdetail.data : [])),
     hasAddress: computed(() => state.address !== '' && state.address.id !== undefined),
@@ -103,6 +107,7 @@ const checkout = definePage((page) => {
       state.paynum = value;
     },
     payNow() {
+      if (previews.loading) return;
       paying.run(() =>
         page.api.appPlateForm(
           'POST',

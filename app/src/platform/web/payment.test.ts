@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { requestPayment } from './payment';
+import { requestPayment, resultAddressOutcome } from './payment';
 
 const CASHIER = 'http://localhost:3000/pay/cashier';
 
@@ -48,6 +48,38 @@ describe('payment sheet of the browser', () => {
     const paying = requestPayment({ provider: 'alipay', orderInfo: 'x' }, CASHIER);
     document.querySelector<HTMLButtonElement>('.payment-sheet button[aria-label="关闭"]')!.click();
     expect(await settled(paying)).toBe('failed');
+    expect(document.querySelector('.payment-sheet')).toBeNull();
+  });
+});
+
+describe('the cashier\'s result address', () => {
+  const cashier = new URL(`${CASHIER}?order=x`);
+  const showing = (href: string) => ({ contentWindow: { location: { href } } as unknown as Window });
+
+  it.each([
+    [`${CASHIER}/result?status=success`, 'success'],
+    [`${CASHIER}/result?status=cancel`, 'cancel'],
+    [`${CASHIER}/result?status=anything`, 'fail'],
+    [`${CASHIER}?order=x`, null],
+    ['http://evil.test/pay/cashier/result?status=success', null],
+    ['about:blank', null],
+  ])('at %s tells %j', (href, outcome) => expect(resultAddressOutcome(showing(href), cashier)).toBe(outcome));
+
+  it('tells nothing of a page of another origin, whose address cannot be read', () => {
+    const foreign = { contentWindow: { get location(): Location { throw new DOMException('blocked', 'SecurityError'); } } as unknown as Window };
+    expect(resultAddressOutcome(foreign, cashier)).toBeNull();
+  });
+
+  it('ends the payment once the framed cashier has moved to its result address, even without its message', async () => {
+    const paying = requestPayment({ provider: 'alipay', orderInfo: 'x' }, CASHIER);
+    const frame = sheet();
+    const shown = { href: `${CASHIER}?order=x` };
+    Object.defineProperty(frame, 'contentWindow', { value: { location: shown } });
+    frame.dispatchEvent(new Event('load'));
+    expect(await settled(paying)).toBe('pending');
+    shown.href = `${CASHIER}/result?status=success`;
+    frame.dispatchEvent(new Event('load'));
+    expect(await settled(paying)).toBe('paid');
     expect(document.querySelector('.payment-sheet')).toBeNull();
   });
 });

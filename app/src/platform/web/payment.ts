@@ -10,6 +10,26 @@ function isCashierResult(data: unknown): data is CashierResult {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'cashier-result';
 }
 
+const outcomeOf = (status: unknown): CashierResult['status'] => (status === 'success' ? 'success' : status === 'cancel' ? 'cancel' : 'fail');
+
+/**
+ * The outcome the framed cashier shows at its result address, when the sheet can read where the
+ * frame is (a cashier of the app's own origin); null while it shows anything else.
+ */
+export function resultAddressOutcome(frame: Pick<HTMLIFrameElement, 'contentWindow'>, cashier: URL): CashierResult['status'] | null {
+  let href: string;
+  try {
+    href = frame.contentWindow?.location.href ?? '';
+  } catch {
+    // Another origin's page: only its message can tell.
+    return null;
+  }
+  if (!href) return null;
+  const shown = new URL(href, cashier);
+  if (shown.origin !== cashier.origin || shown.pathname !== `${cashier.pathname}/result`) return null;
+  return outcomeOf(shown.searchParams.get('status'));
+}
+
 const SHEET_STYLE =
   'position:fixed;inset:0;z-index:2600;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.55)';
 const PANEL_STYLE =
@@ -48,7 +68,10 @@ export function requestPayment(options: { provider: 'alipay'; orderInfo: string 
     panel.append(head, frame);
     sheet.append(panel);
 
+    let ended = false;
     function end(outcome: CashierResult['status'] | 'closed'): void {
+      if (ended) return;
+      ended = true;
       window.removeEventListener('message', listen);
       sheet.remove();
       if (outcome === 'success') resolve();
@@ -57,9 +80,15 @@ export function requestPayment(options: { provider: 'alipay'; orderInfo: string 
     // Only the framed cashier, from its own origin, may say how the payment ended.
     function listen(event: MessageEvent): void {
       if (event.source !== frame.contentWindow || event.origin !== address.origin || !isCashierResult(event.data)) return;
-      end(event.data.status === 'success' ? 'success' : event.data.status === 'cancel' ? 'cancel' : 'fail');
+      end(outcomeOf(event.data.status));
     }
     window.addEventListener('message', listen);
+    // The cashier also moves to its result address: should its message not be taken (it may have
+    // left the page that sent it by the time the message is read), that address still tells.
+    frame.addEventListener('load', () => {
+      const outcome = resultAddressOutcome(frame, address);
+      if (outcome) end(outcome);
+    });
     close.addEventListener('click', () => end('closed'));
     document.body.append(sheet);
   });

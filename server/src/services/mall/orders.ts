@@ -103,7 +103,7 @@ export async function returnQuota(trx: Transaction<Database>, order: Order, now:
 
 /** An order number: the time to the second and six random digits. */
 function orderNumber(now: number): string {
-  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(1000, 9999)}`;
+  return `MO${formatTime(now).replace(/\D/g, '').slice(2)}${randomInt(100_000, 1_000_000)}`;
 }
 
 export interface Consignee {
@@ -121,28 +121,34 @@ export async function createOrder(
   message: string,
   now: number,
 ): Promise<Order> {
-  const order = await trx
-    .insertInto('mall_orders')
-    .values({
-      dealer_id: dealerId,
-      order_no: orderNumber(now),
-      order_type: priced.orderType,
-      status: STATUS.awaitingPayment,
-      is_pay: 0,
-      pay_payment: 0,
-      exam: EXAM.none,
-      total_cents: priced.totalCents,
-      deposit_cents: priced.depositCents,
-      quota_cents: priced.quotaCents,
-      message,
-      consignee: consignee.name,
-      consignee_phone: consignee.phone,
-      consignee_address: consignee.address,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  let order: Order | undefined;
+  // Two orders in the same second may draw the same number: the second draws again.
+  for (let attempt = 0; !order && attempt < 5; attempt++) {
+    order = await trx
+      .insertInto('mall_orders')
+      .values({
+        dealer_id: dealerId,
+        order_no: orderNumber(now),
+        order_type: priced.orderType,
+        status: STATUS.awaitingPayment,
+        is_pay: 0,
+        pay_payment: 0,
+        exam: EXAM.none,
+        total_cents: priced.totalCents,
+        deposit_cents: priced.depositCents,
+        quota_cents: priced.quotaCents,
+        message,
+        consignee: consignee.name,
+        consignee_phone: consignee.phone,
+        consignee_address: consignee.address,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  }
+  if (!order) throw new Error('no free order number');
   await trx
     .insertInto('mall_order_lines')
     .values(
@@ -187,22 +193,27 @@ export function partDue(order: Order, balance: boolean): { part: PaymentPart; ce
   return owesBalance ? { part: 'balance', cents: Number(order.total_cents) - Number(order.deposit_cents) } : null;
 }
 
-/**
- * The order string for what the order owes now. An unpaid request for the same part is asked
- * again under the same trade number, so the provider can never take that part twice.
- */
-export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
-  const due = partDue(order, balance);
-  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
-  let payment = await db
+const openRequestOf = (db: Db, orderId: number, part: PaymentPart) =>
+  db
     .selectFrom('payments')
     .select(['out_trade_no', 'amount_cents'])
-    .where('order_id', '=', order.id)
-    .where('part', '=', due.part)
+    .where('order_id', '=', orderId)
+    .where('part', '=', part)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  if (!payment || Number(payment.amount_cents) !== due.cents) {
-    payment = await db
+
+/**
+ * The one open request for money of this part, made when there is none. The database holds at
+ * most one open request per order and part, so of requests made at once one is written and the
+ * others take it; a trade number drawn twice is drawn again.
+ */
+async function openRequest(db: Db, order: Order, due: { part: PaymentPart; cents: number }, now: number) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const open = await openRequestOf(db, order.id, due.part);
+    if (open && Number(open.amount_cents) === due.cents) return open;
+    // An amount that no longer holds is never asked of the provider.
+    if (open) await db.updateTable('payments').set({ status: 'closed' }).where('out_trade_no', '=', open.out_trade_no).where('status', '=', 'open').execute();
+    await db
       .insertInto('payments')
       .values({
         order_id: order.id,
@@ -216,9 +227,20 @@ export async function orderStringFor(db: Db, provider: PaymentProvider, order: O
         paid_at: null,
         refunded_at: null,
       })
-      .returning(['out_trade_no', 'amount_cents'])
-      .executeTakeFirstOrThrow();
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
+  throw new Error(`no open payment request could be made for order ${order.order_no}`);
+}
+
+/**
+ * The order string for what the order owes now. An unpaid request for the same part is asked
+ * again under the same trade number, so the provider can never take that part twice.
+ */
+export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
+  const due = partDue(order, balance);
+  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
+  const payment = await openRequest(db, order, due, now);
   const lines = await db.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', order.id).orderBy('id').execute();
   const first = lines[0]?.product_name ?? '商城订单';
   const subject = `${lines.length > 1 ? `${first}等${lines.length}件商品` : first}${due.part === 'balance' ? '（尾款）' : due.part === 'first' ? '（定金）' : ''}`;

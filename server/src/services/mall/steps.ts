@@ -30,12 +30,14 @@ export const confirmReceipt: Step = {
   refused: '当前订单不能确认收货',
 };
 
-/** The dealer says the balance of a two-part order was paid offline; staff review it. */
+/** The dealer says the balance of a two-part order was paid offline; staff review it. A balance
+ *  request still open is closed, so the balance is not also taken online. */
 export const declareOffline: Step = {
   from: { order_type: 1, status: STATUS.awaitingPayment, is_pay: 1, pay_payment: 0, exam: EXAM.none },
   to: { exam: EXAM.underReview },
   done: { exam: EXAM.underReview },
   refused: '当前订单不能申请线下支付',
+  effect: (trx, order) => closeOpenPayments(trx, order.id),
 };
 
 /** Staff take a paid order in hand: from now on it is shipped, not refunded. */

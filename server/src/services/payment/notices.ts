@@ -5,7 +5,8 @@ import type { Database } from '../../db/types';
 import { STATUS } from '../mall/orders';
 import { centsOf, PAID_STATES, UNPAID_STATES, type PaymentProvider } from './provider';
 
-export type NoticeOutcome = 'applied' | 'repeat' | 'ignored' | 'refused';
+/** `surplus`: money for a request whose order no longer owes that part; staff refund it. */
+export type NoticeOutcome = 'applied' | 'repeat' | 'ignored' | 'refused' | 'surplus';
 
 /** What the provider is answered: "success" ends its retries; "fail" is for notices that are not its. */
 export type NoticeReply = 'success' | 'fail';
@@ -56,16 +57,17 @@ export async function acceptNotice(db: Db, provider: PaymentProvider, fields: Re
     const payment = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst();
     if (!payment) return refused('no such trade');
     if (centsOf(notice.totalAmount) !== Number(payment.amount_cents)) return refused(`amount ${notice.totalAmount} is not what was asked`);
-    if (payment.status !== 'open') {
-      if (payment.status === 'paid' && payment.trade_no === notice.tradeNo) {
+    // Money for a request already settled or closed: staff must look at it; nothing changes here.
+    const settled = async (status: string, tradeNo: string | null): Promise<NoticeReply> => {
+      if (status === 'paid' && tradeNo === notice.tradeNo) {
         await record('repeat', 'already applied');
         return 'success';
       }
-      // Money for a request already settled or closed: staff must look at it; nothing changes here.
-      log.error({ outTradeNo: notice.outTradeNo, status: payment.status }, 'payment notice for a settled request');
-      await record('refused', `the request is ${payment.status}`);
+      log.error({ outTradeNo: notice.outTradeNo, status }, 'payment notice for a settled request');
+      await record('refused', `the request is ${status}`);
       return 'success';
-    }
+    };
+    if (payment.status !== 'open') return settled(payment.status, payment.trade_no);
     const marked = await trx
       .updateTable('payments')
       .set({ status: 'paid', trade_no: notice.tradeNo, paid_at: now })
@@ -73,22 +75,28 @@ export async function acceptNotice(db: Db, provider: PaymentProvider, fields: Re
       .where('status', '=', 'open')
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) {
-      await record('repeat', 'applied by a notice at the same time');
+      // Settled meanwhile: by this same notice arriving twice, or closed by a cancel.
+      const after = await trx.selectFrom('payments').select(['status', 'trade_no']).where('id', '=', payment.id).executeTakeFirstOrThrow();
+      return settled(after.status, after.trade_no);
+    }
+    if (!(await applyToOrder(trx, payment.order_id, payment.part, now))) {
+      log.error({ outTradeNo: notice.outTradeNo, part: payment.part }, 'payment for a part the order no longer owes: refund it');
+      await record('surplus', `paid, but the order no longer owes its ${payment.part} part`);
       return 'success';
     }
-    await applyToOrder(trx, payment.order_id, payment.part, now);
     await record('applied', payment.part);
     return 'success';
   });
 }
 
-async function applyToOrder(trx: Transaction<Database>, orderId: number, part: string, now: number): Promise<void> {
-  const orders = trx.updateTable('mall_orders').where('id', '=', orderId);
-  if (part === 'full') {
-    await orders.set({ status: STATUS.paid, is_pay: 1, updated_at: now }).where('status', '=', STATUS.awaitingPayment).execute();
-  } else if (part === 'first') {
-    await orders.set({ is_pay: 1, updated_at: now }).where('is_pay', '=', 0).execute();
-  } else {
-    await orders.set({ pay_payment: 1, status: STATUS.awaitingShipment, updated_at: now }).where('pay_payment', '=', 0).execute();
-  }
+/** Marks the part paid on its order; false when the order no longer owes it. */
+async function applyToOrder(trx: Transaction<Database>, orderId: number, part: string, now: number): Promise<boolean> {
+  const orders = trx.updateTable('mall_orders').where('id', '=', orderId).where('status', '=', STATUS.awaitingPayment);
+  const changed =
+    part === 'full'
+      ? await orders.set({ status: STATUS.paid, is_pay: 1, updated_at: now }).where('is_pay', '=', 0).executeTakeFirst()
+      : part === 'first'
+        ? await orders.set({ is_pay: 1, updated_at: now }).where('is_pay', '=', 0).executeTakeFirst()
+        : await orders.set({ pay_payment: 1, status: STATUS.awaitingShipment, updated_at: now }).where('is_pay', '=', 1).where('pay_payment', '=', 0).executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }
