@@ -11,7 +11,7 @@ import { garage } from './0008_garage';
 import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
-import { onePaymentRequest } from './0012_qa2';
+import { onePaymentRequest } from './0012_payment_requests';
 import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -26,7 +26,7 @@ const migrations: Record<string, Migration> = {
   '0009_community': community,
   '0010_directory': directory,
   '0007_service': serviceConversations,
-  '0012_qa2': onePaymentRequest,
+  '0012_payment_requests': onePaymentRequest,
   '0099_references': referenceIndexes,
 };
 
