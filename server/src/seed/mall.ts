@@ -72,10 +72,10 @@ const demoOrders: DemoOrder[] = [
 
 async function seedOrders(trx: Transaction<Database>, dealerId: number, productIds: number[], now: number) {
   let n = 0;
-  for (const spec of demoOrders) {
+  for (const demoOrder of demoOrders) {
     n += 1;
-    const at = now - Math.round(spec.daysAgo * DAY);
-    const lines = spec.lines.map(([index, num]) => {
+    const at = now - Math.round(demoOrder.daysAgo * DAY);
+    const lines = demoOrder.lines.map(([index, num]) => {
       const [category, name, price, deposit, picture] = products[index]!;
       return { productId: productIds[index]!, name, image: `${MALL_PICTURES_PREFIX}${picture}.svg`, num, unit: cents(price), deposit: category === 1 ? cents(deposit) : 0 };
     });
@@ -89,10 +89,10 @@ async function seedOrders(trx: Transaction<Database>, dealerId: number, productI
         dealer_id: dealerId,
         order_no: orderNo,
         order_type: twoPart ? 1 : 0,
-        status: spec.status,
-        is_pay: spec.isPay ?? 0,
-        pay_payment: spec.payPayment ?? 0,
-        exam: spec.exam ?? 0,
+        status: demoOrder.status,
+        is_pay: demoOrder.isPay ?? 0,
+        pay_payment: demoOrder.payPayment ?? 0,
+        exam: demoOrder.exam ?? 0,
         total_cents: total,
         deposit_cents: depositTotal,
         quota_cents: 0,
@@ -109,7 +109,7 @@ async function seedOrders(trx: Transaction<Database>, dealerId: number, productI
       .insertInto('mall_order_lines')
       .values(lines.map((l) => ({ order_id: order.id, product_id: l.productId, product_name: l.name, image: l.image, num: l.num, unit_cents: l.unit, deposit_cents: l.deposit, total_cents: l.unit * l.num })))
       .execute();
-    for (const part of spec.paid ?? []) {
+    for (const part of demoOrder.paid ?? []) {
       const amount = part === 'first' ? depositTotal : part === 'balance' ? total - depositTotal : total;
       await trx
         .insertInto('payments')
@@ -119,11 +119,11 @@ async function seedOrders(trx: Transaction<Database>, dealerId: number, productI
           part,
           out_trade_no: `${orderNo}${part[0]!.toUpperCase()}1000`,
           amount_cents: amount,
-          status: spec.status === 5 ? 'refunded' : 'paid',
+          status: demoOrder.status === 5 ? 'refunded' : 'paid',
           trade_no: `DEMO${orderNo}${part[0]!.toUpperCase()}`,
           created_at: at,
           paid_at: at + 60_000,
-          refunded_at: spec.status === 5 ? at + DAY : null,
+          refunded_at: demoOrder.status === 5 ? at + DAY : null,
         })
         .execute();
     }
