@@ -24,7 +24,7 @@ const { app, db } = await buildServer({
   trustProxy: settings.trustProxy,
   timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
   logger: { level: settings.logLevel },
-  payments: paymentProvider(settings.payment),
+  payments: (db) => paymentProvider(settings.payment, db),
 });
 
 // Demo data only in development, and only into an empty database.
