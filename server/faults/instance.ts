@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
 import { seedDemo } from '../src/seed/demo';
-import { closedTradesIn, sandboxProvider } from '../src/services/payment/sandbox';
+import { sandboxTradesIn, sandboxProvider } from '../src/services/payment/sandbox';
 
 export interface InstanceConfig {
   port: number;
@@ -30,7 +30,7 @@ const { app, db } = await buildServer({
   codeSecret: 'fault-run-secret-0123456789abcdef',
   passwordCost: { N: 1024, r: 8, p: 1 },
   logger: { level: 'error' },
-  payments: (database) => sandboxProvider({ keyDir: config.keyDir, notifyUrl: `${base}pay/notify`, closedTrades: closedTradesIn(() => database) }),
+  payments: (database) => sandboxProvider({ keyDir: config.keyDir, notifyUrl: `${base}pay/notify`, trades: sandboxTradesIn(() => database) }),
 });
 if (config.seed) await seedDemo(db, { dealerPassword: config.dealerPassword, agentPassword: config.agentPassword, passwordCost: { N: 1024, r: 8, p: 1 } });
 await app.listen({ host: '127.0.0.1', port: config.port });

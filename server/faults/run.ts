@@ -64,6 +64,9 @@ async function runOn(label: string, dir: string, database: { sqliteFile?: string
     const logs = ['a.log', 'b.log'].map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
     const logged = (pattern: RegExp) => (logs.match(pattern) ?? []).length;
     console.log(`  server logs: ${logged(/deadlock detected/g)} deadlocks, ${logged(/SQLITE_BUSY/g)} SQLITE_BUSY, ${logged(/"level":50/g)} errors`);
+    const errors = new Tally();
+    for (const line of logs.split('\n')) if (line.includes('"level":50')) errors.add(/"msg":"([^"]*)"/.exec(line)?.[1] ?? line.slice(0, 80));
+    for (const [msg, n] of errors.counts) console.log(`    ${String(n).padStart(6)}  ${msg}`);
 
     const checks = await checkInvariants(db, base);
     checks.push({ name: `no dealer-visible "服务器繁忙"`, ok: tally.get('dealer: 服务器繁忙') === 0, detail: `${tally.get('dealer: 服务器繁忙')} of ${tally.sumOf('dealer: ')} dealer answers` });

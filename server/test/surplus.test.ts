@@ -46,7 +46,7 @@ describe('paying an order after it was cancelled', () => {
   it('keeps money that arrives anyway, says so in the cashier, and staff refund it once', async () => {
     const { id, key, order } = await cancelledAfterPaydata();
     // The close never reached the provider (or the dealer paid in the moment between).
-    await s.db.deleteFrom('sandbox_closed_trades').execute();
+    await s.db.deleteFrom('sandbox_trades').execute();
     expect(await cashierPay(key)).toEqual({ status: 'surplus' });
     expect(await resultText('surplus')).toContain('款项已记录，将由工作人员原路退回');
     expect(await resultText('surplus')).not.toContain('付款成功');
@@ -71,7 +71,7 @@ describe('paying an order after it was cancelled', () => {
 
   it('refunds one surplus once when two staff ask at once', async () => {
     const { key } = await cancelledAfterPaydata();
-    await s.db.deleteFrom('sandbox_closed_trades').execute();
+    await s.db.deleteFrom('sandbox_trades').execute();
     expect(await cashierPay(key)).toEqual({ status: 'surplus' });
     const { id } = await s.db.selectFrom('payment_surplus').select('id').executeTakeFirstOrThrow();
     const both = await Promise.all([ops('surplus-refund', String(id)), ops('surplus-refund', String(id))]);
@@ -79,6 +79,15 @@ describe('paying an order after it was cancelled', () => {
     expect(both.filter((r) => r.text.includes('此前已退回'))).toHaveLength(1);
     // Both may have asked the provider, under one request number: it refunds that once.
     expect(new Set(refunds.map((r) => r.requestNo)).size).toBe(1);
+  });
+
+  it('takes the money of one trade once when it is paid twice at once', async () => {
+    const id = await placeOrder(s, goods([await productId(s, '空气滤芯'), 1]));
+    const key = ((await s.ask('app_dealer/paydata', { order_id: id })).data as { key: string }).key;
+    const answers = await Promise.all([cashierPay(key), cashierPay(key), cashierPay(key)]);
+    expect(answers.map((a) => a.status).sort()).toEqual(['closed', 'closed', 'success']);
+    expect(await s.db.selectFrom('payment_notices').select('outcome').execute()).toEqual([{ outcome: 'applied' }]);
+    expect(await paidAsTheServerKnows(key)).toBe(true);
   });
 
   it.each([
