@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { DATABASE_BUSY, DatabaseBusy } from './db/retrying';
 import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
@@ -193,6 +194,10 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     const known = error.code ? BAD_REQUEST[error.code] : undefined;
     if (known || (error.statusCode && error.statusCode < 500)) {
       return sendEnvelope(reply, 500, known ?? '请求有误');
+    }
+    if (error instanceof DatabaseBusy) {
+      req.log.warn({ reason: error.reason, attempts: error.attempts }, error.message);
+      return sendEnvelope(reply, 500, DATABASE_BUSY);
     }
     req.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
