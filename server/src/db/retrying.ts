@@ -117,6 +117,7 @@ class RetryingConnectionProvider implements ConnectionProvider {
  */
 class TransactionDriver implements Driver {
   private ready?: Promise<void>;
+  private ended?: Promise<void>;
 
   constructor(
     private readonly inner: Driver,
@@ -153,9 +154,11 @@ class TransactionDriver implements Driver {
     return this.inner.releaseConnection(connection);
   }
 
-  async destroy(): Promise<void> {
-    await this.init().catch(() => undefined);
-    await this.inner.destroy();
+  destroy(): Promise<void> {
+    this.ended ??= this.init()
+      .catch(() => undefined)
+      .then(() => this.inner.destroy());
+    return this.ended;
   }
 }
 
