@@ -244,9 +244,8 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   // every request.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
-    attachmentRoutes(scope, ctx);
+    attachmentRoutes(routes, scope, ctx);
   });
-  routes.served.push('attachment/upload');
 
   mkdirSync(options.uploadsDir, { recursive: true });
   if (pictureStore.localDir) {
