@@ -1,7 +1,10 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
@@ -9,6 +12,8 @@ import { animatedGif, claimedPng, picture, upload, uploadFile, type Part } from 
 import { detectImage } from '../src/services/uploads';
 import type { PictureStore } from '../src/services/pictureStore';
 import { STORE_FAILED } from '../src/routes/attachment';
+
+const run = promisify(execFile);
 
 const uploadsDir = join(mkdtempSync(join(tmpdir(), 'dealer-upload-')), 'uploads');
 let s: TestServer;
@@ -208,5 +213,15 @@ describe('picture storage', () => {
     } finally {
       await t.close();
     }
+  });
+
+  // The disk filling up while the picture is encoded afresh: a process whose files may not grow
+  // past 40 kB, where the received file fits and the encoded one does not.
+  it.runIf(existsSync('/usr/bin/prlimit'))('answers a disk that fills up while the picture is encoded as the server\'s failure', async () => {
+    const script = fileURLToPath(new URL('./support/fullDisk.ts', import.meta.url));
+    const { stdout } = await run('/usr/bin/prlimit', ['--fsize=40000', process.execPath, '--import', 'tsx', script], { env: process.env });
+    const report = JSON.parse(stdout) as { answer: unknown; errors: string[]; sizeIn: number; rows: number };
+    expect(report.sizeIn).toBeLessThan(40_000);
+    expect(report).toMatchObject({ answer: { code: 500, msg: STORE_FAILED, data: null }, errors: ['EFBIG'], rows: 0 });
   });
 });
