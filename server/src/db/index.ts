@@ -30,7 +30,7 @@ export interface DbOptions {
 }
 
 /** Deadlocks and serialisation failures are rare and mended by a few tries; a lock another SQLite
- *  process holds is waited out for as long as busy_timeout used to wait, five seconds. */
+ *  process holds is waited out up to five seconds. */
 const defaultRetry = { postgres: { attempts: 10, waitMs: 5000 }, sqlite: { attempts: Number.POSITIVE_INFINITY, waitMs: 5000 } };
 
 export function openDb(options: DbOptions): Db {
