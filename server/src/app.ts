@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { loadRegions } from './db/regions';
+import { DATABASE_BUSY, DatabaseBusy } from './db/retrying';
 import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
@@ -198,6 +199,10 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     if (known || (error.statusCode && error.statusCode < 500)) {
       return sendEnvelope(reply, 500, known ?? '请求有误');
     }
+    if (error instanceof DatabaseBusy) {
+      req.log.warn({ reason: error.reason, attempts: error.attempts }, error.message);
+      return sendEnvelope(reply, 500, DATABASE_BUSY);
+    }
     req.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
   });
@@ -243,9 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   // every request.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
-    attachmentRoutes(scope, ctx);
+    attachmentRoutes(routes, scope, ctx);
   });
-  routes.served.push('attachment/upload');
 
   mkdirSync(options.uploadsDir, { recursive: true });
   if (pictureStore.localDir) {

@@ -182,15 +182,38 @@ describe('broken and aborted uploads', () => {
     ['a part header never ended', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition: form-data; name="file"`],
   ];
 
-  it.each(cases)('answers %s as a bad upload, logged as a warning', async (_n, type, payload) => {
-    const log = logCapture();
-    s = await testServer({ logger: log.logger });
-    const token = await s.login();
-    const res = await s.app.inject({ method: 'POST', url: '/api/attachment/upload', headers: { 'content-type': type, token }, payload });
-    expect(res.statusCode).toBeLessThan(500);
-    expect(res.json()).toEqual({ code: 500, msg: '上传内容格式有误，请重新上传', data: null });
-    expect(log.lines.filter((l) => l.level >= 50)).toEqual([]);
-    expect(log.lines.filter((l) => l.level === 40).map((l) => l.msg)).toEqual(['malformed multipart body']);
+  // Over a real socket the request has ended, and been destroyed, when the parser finds the fault:
+  // a whole body is answered all the same; only a sender that went away gets nothing.
+  const transports: Array<[string, (t: TestServer, headers: Record<string, string>, payload: string) => Promise<{ status: number; body: unknown }>]> = [
+    [
+      'inject',
+      async (t, headers, payload) => {
+        const res = await t.app.inject({ method: 'POST', url: '/api/attachment/upload', headers, payload });
+        return { status: res.statusCode, body: res.json() };
+      },
+    ],
+    [
+      'a real socket',
+      async (t, headers, payload) => {
+        await t.app.listen({ host: '127.0.0.1', port: 0 });
+        const { port } = t.app.server.address() as { port: number };
+        const res = await fetch(`http://127.0.0.1:${port}/api/attachment/upload`, { method: 'POST', headers, body: payload });
+        return { status: res.status, body: await res.json() };
+      },
+    ],
+  ];
+
+  describe.each(transports)('through %s', (_transport, send) => {
+    it.each(cases)('answers %s as a bad upload, logged as a warning', async (_n, type, payload) => {
+      const log = logCapture();
+      s = await testServer({ logger: log.logger });
+      const token = await s.login();
+      const res = await send(s, { 'content-type': type, token }, payload);
+      expect(res.status).toBeLessThan(500);
+      expect(res.body).toEqual({ code: 500, msg: '上传内容格式有误，请重新上传', data: null });
+      expect(log.lines.filter((l) => l.level >= 50)).toEqual([]);
+      expect(log.lines.filter((l) => l.level === 40).map((l) => l.msg)).toEqual(['malformed multipart body']);
+    });
   });
 
   it('streams an upload to disk as it arrives, and removes it when the sender goes away', async () => {

@@ -18,9 +18,12 @@ interface Instance {
 }
 
 const script = fileURLToPath(new URL('./support/instance.ts', import.meta.url));
+const opsScript = fileURLToPath(new URL('./support/ops.ts', import.meta.url));
+
+const envOf = (scratch: ScratchDb) => ({ ...process.env, CODE_SECRET: 'shared-code-secret', DATABASE_URL: scratch.options.databaseUrl ?? '', SQLITE_FILE: scratch.options.sqliteFile ?? '' });
 
 async function start(scratch: ScratchDb): Promise<Instance> {
-  const env = { ...process.env, CODE_SECRET: 'shared-code-secret', DATABASE_URL: scratch.options.databaseUrl ?? '', SQLITE_FILE: scratch.options.sqliteFile ?? '' };
+  const env = envOf(scratch);
   const child = fork(script, [], { execArgv: ['--import', 'tsx'], env, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
   const codes = new Map<string, string>();
   const lines = createInterface({ input: child.stdout! });
@@ -122,4 +125,75 @@ describe('two instances on one database', () => {
     expect((await guess(b, 'agent456')).msg).toBe('登录失败次数过多，请稍后再试');
     expect((await guess(a, 'agent456')).msg).toBe('登录失败次数过多，请稍后再试');
   });
+});
+
+interface OpsResult {
+  argv: string[];
+  code: number;
+  out: string;
+}
+
+/** Starts the operator commands in a process of their own; `go` runs them all at once. */
+async function staffProcess(commands: string[][]): Promise<{ go(): void; results: Promise<OpsResult[]> }> {
+  const child = fork(opsScript, [JSON.stringify(commands)], { execArgv: ['--import', 'tsx'], env: envOf(scratch), stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+  const lines = createInterface({ input: child.stdout! });
+  let ready!: () => void;
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  const results = new Promise<OpsResult[]>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the staff process ended with ${code} before it reported`)));
+    lines.on('line', (line) => {
+      const message = JSON.parse(line) as { ready?: boolean; results?: OpsResult[] };
+      if (message.ready) ready();
+      if (message.results) resolve(message.results);
+    });
+  });
+  await Promise.race([isReady, results]);
+  return { go: () => child.send('go'), results };
+}
+
+describe('two instances and the staff commands on one database at once', () => {
+  it('cancel every order asked on either instance while staff move deliveries and quota, none refused', async () => {
+    const token = await login(a, DEMO_DEALER_PHONE, DEALER_PASSWORD);
+    const ask = async (on: Instance, path: string, params: Record<string, unknown>) => call(on, path, params, token);
+    const brake = await scratch.db.selectFrom('mall_products').select('id').where('name', '=', '前刹车片（三包件）').executeTakeFirstOrThrow();
+    const goodsInfo = JSON.stringify([{ id: brake.id, num: 1 }]);
+    const addresses = (await ask(a, 'app_dealer/list_address', {})).data as Array<{ id: number; is_default: number }>;
+    const orders: number[] = [];
+    for (let n = 0; n < 24; n++) {
+      const preview = (await ask(a, 'app_dealer/submit_prev', { goods_info: goodsInfo, three: 1 })).data as { price: string; three_price: string };
+      const submit = { address_id: addresses.find((d) => d.is_default === 0)!.id, goods_info: goodsInfo, pay_type: 2, message: '', num: 1, total_price: preview.price, deposit: 0, three: 1, three_price: preview.three_price };
+      const placed = await ask(n % 2 ? a : b, 'app_dealer/submit', submit);
+      expect(placed.code, placed.msg).toBe(200);
+      orders.push(Number((placed.data as { order_id: number }).order_id));
+    }
+
+    const dealer = await scratch.db.selectFrom('dealers').select(['id', 'sb_quota_cents']).where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow();
+    const deliveries = await scratch.db.selectFrom('delivery_orders').select(['order_no', 'status', 'quota_state', 'quota_cents']).where('dealer_id', '=', dealer.id).orderBy('id').execute();
+    const approve = deliveries.filter((d) => d.status === 1 && d.quota_state === 'pending');
+    const refund = deliveries.filter((d) => d.status === 4 && d.quota_state === 'credited');
+    const unpaid = deliveries.filter((d) => d.status === 0);
+    expect([approve.length, refund.length, unpaid.length]).toEqual([2, 1, 5]);
+    const commands = [
+      ...approve.map((d) => ['quota-approve', d.order_no]),
+      ...refund.map((d) => ['delivery', d.order_no, 'refund']),
+      ...unpaid.map((d, i) => ['delivery', d.order_no, i % 2 ? 'cancel' : 'paid']),
+      ['message', '系统维护通知', '<p>今晚维护</p>'],
+    ];
+    const staff = await staffProcess(commands);
+
+    // Each order is cancelled on both instances at once, while the staff commands run.
+    staff.go();
+    const answers = await Promise.all(orders.flatMap((id) => [a, b].map((on) => ask(on, 'app_dealer/cancel', { order_id: id }))));
+    const results = await staff.results;
+
+    expect(answers.filter((answer) => answer.code !== 200 || answer.msg !== '订单已取消')).toEqual([]);
+    expect(results.filter((r) => r.code !== 0)).toEqual([]);
+    const cancelled = await scratch.db.selectFrom('mall_orders').select('status').where('id', 'in', orders).execute();
+    expect(cancelled.map((o) => o.status)).toEqual(orders.map(() => 2));
+    // Every order's quota came back once; the approvals credited theirs, the refund took its credit back.
+    const sum = (rows: Array<{ quota_cents: number }>) => rows.reduce((total, row) => total + Number(row.quota_cents), 0);
+    const spent = await scratch.db.selectFrom('mall_orders').select('quota_cents').where('id', 'in', orders).execute();
+    const after = await scratch.db.selectFrom('dealers').select('sb_quota_cents').where('id', '=', dealer.id).executeTakeFirstOrThrow();
+    expect(Number(after.sb_quota_cents)).toBe(Number(dealer.sb_quota_cents) + sum(spent) + sum(approve) - sum(refund));
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dealerForToken, dealerIdForToken, tokenCheckWith, TOKEN_TTL_MS } from '../src/services/tokens';
+import { dealerForToken, tokenCheckWith, TOKEN_TTL_MS } from '../src/services/tokens';
 import { DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -15,7 +15,6 @@ describe('the signed-in dealer of a token', () => {
     const { password_hash: hash, ...expected } = row;
     expect(hash).toMatch(/^scrypt\$/);
     expect(await dealerForToken(s.db, token, s.now())).toEqual(expected);
-    expect(await dealerIdForToken(s.db, token, s.now())).toBe(row.id);
   });
 
   it.each([
@@ -24,7 +23,6 @@ describe('the signed-in dealer of a token', () => {
     ['over 200 characters', 'x'.repeat(201)],
   ])('is none for an %s token', async (_name, token) => {
     expect(await dealerForToken(s.db, token, s.now())).toBeNull();
-    expect(await dealerIdForToken(s.db, token, s.now())).toBeNull();
   });
 
   it('is none from the moment the token expires', async () => {
@@ -32,7 +30,6 @@ describe('the signed-in dealer of a token', () => {
     const expires = s.now() + TOKEN_TTL_MS;
     expect(await dealerForToken(s.db, token, expires - 1)).not.toBeNull();
     expect(await dealerForToken(s.db, token, expires)).toBeNull();
-    expect(await dealerIdForToken(s.db, token, expires)).toBeNull();
   });
 });
 

@@ -1,12 +1,19 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
 import { animatedGif, claimedPng, picture, upload, uploadFile, type Part } from './pictures';
 import { detectImage } from '../src/services/uploads';
 import type { PictureStore } from '../src/services/pictureStore';
+import { STORE_FAILED } from '../src/routes/attachment';
+
+const run = promisify(execFile);
 
 const uploadsDir = join(mkdtempSync(join(tmpdir(), 'dealer-upload-')), 'uploads');
 let s: TestServer;
@@ -181,5 +188,40 @@ describe('picture storage', () => {
     } finally {
       await t.close();
     }
+  });
+
+  const systemError = (code: string, errno: number) => Object.assign(new Error(`${code}: failed, write`), { code, errno, syscall: 'write' });
+  it.each([
+    ['a full disk', systemError('ENOSPC', -28)],
+    ['an I/O error', systemError('EIO', -5)],
+    ['an object store refusing the file', new Error('the bucket refused the object')],
+  ])('answers a store failing with %s as the server\'s failure, logged, and keeps nothing', async (_cause, failure) => {
+    const logged: Array<{ level: number; msg: string }> = [];
+    const logger = { level: 'warn', stream: new Writable({ write: (chunk, _enc, cb) => (logged.push(JSON.parse(String(chunk))), cb()) }) };
+    const store: PictureStore = {
+      localDir: null,
+      put: () => Promise.reject(failure),
+      remove: () => Promise.resolve(),
+    };
+    const t = await testServer({ pictureStore: store, logger, uploadsDir: join(uploadsDir, '..', 'failing') });
+    try {
+      const res = await uploadFile(t, await t.login(), await picture('png'));
+      expect(res.body).toEqual({ code: 500, msg: STORE_FAILED, data: null });
+      expect(logged.filter((l) => l.level >= 50).map((l) => l.msg)).toEqual(['storing a picture failed']);
+      expect(await t.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+      expect(readdirSync(t.context.pictures.incoming)).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  // The disk filling up while the picture is encoded afresh: a process whose files may not grow
+  // past 40 kB, where the received file fits and the encoded one does not.
+  it.runIf(existsSync('/usr/bin/prlimit'))('answers a disk that fills up while the picture is encoded as the server\'s failure', async () => {
+    const script = fileURLToPath(new URL('./support/fullDisk.ts', import.meta.url));
+    const { stdout } = await run('/usr/bin/prlimit', ['--fsize=40000', process.execPath, '--import', 'tsx', script], { env: process.env });
+    const report = JSON.parse(stdout) as { answer: unknown; errors: string[]; sizeIn: number; rows: number };
+    expect(report.sizeIn).toBeLessThan(40_000);
+    expect(report).toMatchObject({ answer: { code: 500, msg: STORE_FAILED, data: null }, errors: ['EFBIG'], rows: 0 });
   });
 });

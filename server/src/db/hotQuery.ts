@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { isPostgres, prepareOnPostgres, sqliteHandleOf } from './index';
+import { retryReason } from './retrying';
 import type { Database } from './types';
 
 /** Stands for one parameter while a hot query is built; it is never a value itself. */
@@ -74,9 +75,16 @@ export function hotQuery<P extends Record<string, unknown>, R>(build: (db: Kysel
     const parameters = keys.map((key, i) => (key === undefined ? query.parameters[i] : params[key]));
     // On SQLite, outside a transaction, the statement runs on the handle at once: it is synchronous,
     // so nothing else runs in between, and it is what Kysely would run. While a transaction is open
-    // on the one connection, the query waits for it through Kysely instead of reading inside it.
+    // on the one connection, the query waits for it through Kysely instead of reading inside it,
+    // and a file that another process keeps locked is waited out there too.
     const sqlite = sqliteHandleOf(db);
-    if (sqlite && !sqlite.inTransaction) return sqlite.prepare(query.sql).all(parameters) as R[];
+    if (sqlite && !sqlite.inTransaction) {
+      try {
+        return sqlite.prepare(query.sql).all(parameters) as R[];
+      } catch (error) {
+        if (!retryReason(error)) throw error;
+      }
+    }
     return (await db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>)).rows;
   }
 

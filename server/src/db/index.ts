@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import {
-  Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
@@ -10,9 +9,11 @@ import {
   type PostgresPool,
   type PostgresPoolClient,
   type PostgresQueryResult,
+  type Kysely,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { retryingKysely, type RetryPolicy } from './retrying';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
@@ -24,7 +25,13 @@ export interface DbOptions {
   sqliteFile?: string;
   /** Connections a PostgreSQL pool may hold (10). */
   poolSize?: number;
+  /** How long work waits out a locked SQLite file or keeps retrying deadlocks (see retrying.ts). */
+  retry?: Partial<RetryPolicy>;
 }
+
+/** Deadlocks and serialisation failures are rare and mended by a few tries; a lock another SQLite
+ *  process holds is waited out up to five seconds. */
+const defaultRetry = { postgres: { attempts: 10, waitMs: 5000 }, sqlite: { attempts: Number.POSITIVE_INFINITY, waitMs: 5000 } };
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
@@ -35,16 +42,26 @@ export function openDb(options: DbOptions): Db {
     // An idle connection the server ends (a restart, a fail-over) is dropped by the pool and
     // replaced on the next query; unheard, the error would end the process.
     pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    return retryingKysely<Database>(new PostgresDialect({ pool: withNamedStatements(pool) }), {
+      immediateTransactions: false,
+      policy: { ...defaultRetry.postgres, ...options.retry },
+    });
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new Sqlite(file);
+  // Switching a new file to WAL needs it alone for a moment; several processes may open it at once.
+  database.pragma('busy_timeout = 5000');
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  // From here on a locked file fails at once, and the work is retried after an asynchronous pause
+  // (retrying.ts): SQLite's own waiting is a sleep inside the call, which stops the whole process.
+  database.pragma('busy_timeout = 0');
   const handle = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = retryingKysely<Database>(new SqliteDialect({ database: handle }), {
+    immediateTransactions: true,
+    policy: { ...defaultRetry.sqlite, ...options.retry },
+  });
   sqliteHandles.set(db, handle);
   return db;
 }

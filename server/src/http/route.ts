@@ -76,6 +76,11 @@ export class Routes {
   /** The API paths this server answers. */
   readonly served: ApiPath[] = [];
 
+  /** The dealer the request's token signs in, for paths that need one; null when it signs in nobody. */
+  private async signedIn<V>(req: FastifyRequest, check: TokenCheckWith<V>, now: number) {
+    return check(this.ctx.db, tokenOf(req), now);
+  }
+
   private add<P extends ApiPath, V>(
     path: P,
     access: Access,
@@ -89,7 +94,7 @@ export class Routes {
       const token = tokenOf(req);
       let signed: { dealer: Dealer; value: V } | null = null;
       if (access !== 'public') {
-        signed = await check(this.ctx.db, token, now);
+        signed = await this.signedIn(req, check, now);
         if (!signed) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
         if (access === 'agent' && Number(signed.dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
       }
@@ -98,6 +103,26 @@ export class Routes {
         if (!parsed.success) refuse(paramsMessage(parsed.error.issues));
         const answer = await run({ params: parsed.data as ServerParams<P>, req, now, token }, signed?.dealer ?? null, signed?.value);
         return sendEnvelope(reply, 200, answer.msg ?? '操作成功', answer.data ?? null);
+      } catch (error) {
+        if (error instanceof Refusal) return sendEnvelope(reply, 500, error.message);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * A signed-in dealer's path whose body is not JSON (a file upload), registered on the scope that
+   * parses that body: the token is checked as on every other path, then the handler reads the
+   * request itself and answers with `sendEnvelope` (a refusal thrown with `refuse` is answered too).
+   */
+  dealerUpload(scope: FastifyInstance, path: ApiPath, run: (req: FastifyRequest, reply: FastifyReply, dealer: Dealer, now: number) => Promise<FastifyReply>): void {
+    this.served.push(path);
+    scope.post(`/api/${path}`, async (req, reply) => {
+      const now = this.ctx.clock();
+      const signed = await this.signedIn(req, plainCheck, now);
+      if (!signed) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
+      try {
+        return await run(req, reply, signed.dealer, now);
       } catch (error) {
         if (error instanceof Refusal) return sendEnvelope(reply, 500, error.message);
         throw error;

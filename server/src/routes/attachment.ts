@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { NOT_SIGNED_IN, sendEnvelope } from '../http/route';
-import { dealerIdForToken } from '../services/tokens';
-import { BadUpload } from '../services/uploads';
+import { sendEnvelope, type Routes } from '../http/route';
+import { BadUpload, StoreFailed } from '../services/uploads';
 
-export function attachmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const STORE_FAILED = '服务器存储失败，请稍后再试';
+
+export function attachmentRoutes(r: Routes, scope: FastifyInstance, ctx: AppContext): void {
   const { db, limits, pictures } = ctx;
   const { rules } = limits;
 
-  app.post('/api/attachment/upload', async (req, reply) => {
-    const now = ctx.clock();
-    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
-    const dealerId = await dealerIdForToken(db, token, now);
-    if (dealerId === null) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
+  r.dealerUpload(scope, 'attachment/upload', async (req, reply, dealer, now) => {
+    const dealerId = dealer.id;
     if (!req.isMultipart()) return sendEnvelope(reply, 500, '请选择要上传的图片');
 
     // Counted before the body is read: decoding is the expensive part, valid picture or not.
@@ -26,6 +24,10 @@ export function attachmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       outcome = await pictures.receive(req);
     } catch (error) {
+      if (error instanceof StoreFailed) {
+        req.log.error({ err: error.cause, dealerId }, error.message);
+        return sendEnvelope(reply, 500, STORE_FAILED);
+      }
       if (!(error instanceof BadUpload)) throw error;
       // The sender's fault, not the server's: no stack in the log, and a plain refusal.
       req.log.warn({ dealerId, reason: String((error.reason as Error)?.message ?? error.reason) }, error.message);

@@ -65,16 +65,6 @@ const dealerByToken = hotQuery((db, p: { hash: string; now: number }) =>
     .where('tokens.token_hash', '=', p.hash)
     .where('tokens.expires_at', '>', p.now),
 );
-const dealerIdByToken = hotQuery((db, p: { hash: string; now: number }) =>
-  db.selectFrom('tokens').select('dealer_id').where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
-);
-
-/** The signed-in dealer's id, or null for a missing, unknown, revoked or expired token. */
-export async function dealerIdForToken(db: Db, token: string, now: number): Promise<number | null> {
-  if (!usable(token)) return null;
-  const row = await dealerIdByToken.first(db, { hash: hashToken(token), now });
-  return row ? row.dealer_id : null;
-}
 
 /** The signed-in dealer for a token, in one query, or null. */
 export async function dealerForToken(db: Db, token: string, now: number): Promise<Dealer | null> {

@@ -61,6 +61,30 @@ export class BadUpload extends Error {
   }
 }
 
+/** The server could not keep the picture: its disk or its picture store failed (no space, an I/O
+ *  error, a store that refused the file). Nothing of the dealer's doing. */
+export class StoreFailed extends Error {
+  constructor(cause: unknown) {
+    super('storing a picture failed', { cause });
+  }
+}
+
+/** An error of the operating system (a file that cannot be written, no space left), as against a
+ *  picture the decoder cannot read. */
+function isSystemError(error: unknown): boolean {
+  const e = error as { syscall?: unknown; code?: unknown } | null;
+  return typeof e?.syscall === 'string' && typeof e.code === 'string';
+}
+
+/** Runs file work of this server, failing with StoreFailed when the system refuses it. */
+async function onDisk<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isSystemError(error) ? new StoreFailed(error) : error;
+  }
+}
+
 function isParseFault(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
   if (typeof e?.code === 'string' && (e.code.startsWith('FST_') || e.code === 'ECONNRESET' || e.code === 'ERR_STREAM_PREMATURE_CLOSE')) return true;
@@ -85,9 +109,10 @@ export class Pictures {
     this.incoming = join(workDir, '.incoming');
   }
 
-  /** Takes the request's "file" part; answers the stored picture or the dealer's message. */
+  /** Takes the request's "file" part; answers the stored picture or the dealer's message. Fails
+   *  with BadUpload for a broken body, with StoreFailed when the server cannot keep the picture. */
   async receive(req: FastifyRequest): Promise<Outcome> {
-    await mkdir(this.incoming, { recursive: true });
+    await onDisk(() => mkdir(this.incoming, { recursive: true }));
     const upload = join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
     let received = false;
     try {
@@ -104,15 +129,17 @@ export class Pictures {
           if (part.file.truncated) return refused(`图片不能超过${Math.round(this.settings.maxBytes / 1024 / 1024)}MB`);
         }
       } catch (error) {
-        if (req.raw.destroyed || req.raw.aborted) throw new BadUpload(true, error);
+        // Gone before its body ended; a body that arrived whole but is no valid form is answered.
+        if (req.raw.aborted || (req.raw.destroyed && !req.raw.complete)) throw new BadUpload(true, error);
         const code = (error as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(`图片不能超过${Math.round(this.settings.maxBytes / 1024 / 1024)}MB`);
         if (code === 'FST_FILES_LIMIT') return refused('一次只能上传一张图片');
         if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return refused('上传内容过多');
         if (isParseFault(error)) throw new BadUpload(false, error);
+        if (isSystemError(error)) throw new StoreFailed(error);
         throw error;
       }
-      if (!received || (await stat(upload)).size === 0) return refused('请选择要上传的图片');
+      if (!received || (await onDisk(() => stat(upload))).size === 0) return refused('请选择要上传的图片');
       try {
         return await this.queue.run(() => this.keep(upload));
       } catch (error) {
@@ -127,12 +154,14 @@ export class Pictures {
   /** Decodes the received file, encodes it afresh and stores it. */
   private async keep(upload: string): Promise<Outcome> {
     const head = Buffer.alloc(16);
-    const file = await open(upload, 'r');
-    try {
-      await file.read(head, 0, head.length, 0);
-    } finally {
-      await file.close();
-    }
+    await onDisk(async () => {
+      const file = await open(upload, 'r');
+      try {
+        await file.read(head, 0, head.length, 0);
+      } finally {
+        await file.close();
+      }
+    });
     const kind = detectImage(head);
     if (!kind) return refused('仅支持PNG、JPEG、GIF、WebP格式的图片');
     const animated = kind.format === 'gif' || kind.format === 'webp';
@@ -155,14 +184,21 @@ export class Pictures {
       else if (kind.format === 'png') image = image.png();
       else if (kind.format === 'webp') image = image.webp({ quality: 85 });
       else image = image.gif();
-      let size: number;
+      // Streamed to the file, so that the file's own errors (no space left) stay apart from the
+      // decoder's, which alone mean a damaged picture.
       try {
-        size = (await image.toFile(out)).size;
+        await pipeline(image, createWriteStream(out, { flags: 'wx' }));
       } catch (error) {
+        if (isSystemError(error)) throw new StoreFailed(error);
         if (/pixel limit/i.test((error as Error).message)) return refused('图片尺寸过大');
         return refused('图片已损坏，无法识别');
       }
-      await this.store.put(name, out, kind.mime);
+      const { size } = await onDisk(() => stat(out));
+      try {
+        await this.store.put(name, out, kind.mime);
+      } catch (error) {
+        throw new StoreFailed(error);
+      }
       return { ok: true, name, mime: kind.mime, size };
     } finally {
       await rm(out, { force: true });
