@@ -91,19 +91,6 @@ describe('the audit trail', () => {
     expect((await s.admin('admin/audit/list', { from: '2025-06-02', to: '2025-06-01' }, admin)).body.msg).toBe('开始日期不能晚于结束日期');
   });
 
-  it.each([
-    ['plain text', '已发货', '已发货'],
-    ['a comma', 'a,b', '"a,b"'],
-    ['a quote', 'say "hi"', '"say ""hi"""'],
-    ['a line break', 'a\nb', '"a\nb"'],
-    ['a formula', '=1+1', "'=1+1"],
-    ['a formula with a comma', '=SUM(1,2)', `"'=SUM(1,2)"`],
-    ['a leading minus', '-5', "'-5"],
-    ['a leading at sign', '@cmd', "'@cmd"],
-  ])('writes %s as a CSV cell', (_n, value, cell) => {
-    expect(csvCell(value)).toBe(cell);
-  });
-
   it('exports the rows the filters select as CSV that spreadsheets read as text', async () => {
     await s.ops('staff-add', 'clerk', '=HYPERLINK("x")', 'orders', 'Clerk-2025');
     const res = await s.app.inject({ method: 'POST', url: '/api/admin/audit/export', headers: { 'content-type': 'application/json', 'x-staff-token': admin }, payload: JSON.stringify({ action: 'staff.add' }) });
@@ -115,5 +102,20 @@ describe('the audit trail', () => {
     expect(end).toBe('');
     const refused = await s.app.inject({ method: 'POST', url: '/api/admin/audit/export', headers: { 'content-type': 'application/json', 'x-staff-token': orders }, payload: '{}' });
     expect(refused.json()).toMatchObject({ code: 403, msg: '无权限' });
+  });
+});
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain text', '已发货', '已发货'],
+    ['a comma', 'a,b', '"a,b"'],
+    ['a quote', 'say "hi"', '"say ""hi"""'],
+    ['a line break', 'a\nb', '"a\nb"'],
+    ['a formula', '=1+1', "'=1+1"],
+    ['a formula with a comma', '=SUM(1,2)', `"'=SUM(1,2)"`],
+    ['a leading minus', '-5', "'-5"],
+    ['a leading at sign', '@cmd', "'@cmd"],
+  ])('writes %s as a CSV cell', (_n, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
   });
 });
