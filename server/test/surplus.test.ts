@@ -81,6 +81,15 @@ describe('paying an order after it was cancelled', () => {
     expect(new Set(refunds.map((r) => r.requestNo)).size).toBe(1);
   });
 
+  it('cancels all the same when the provider cannot close the trade, and keeps what is paid after', async () => {
+    const id = await placeOrder(s, goods([await productId(s, '空气滤芯'), 1]));
+    const key = ((await s.ask('app_dealer/paydata', { order_id: id })).data as { key: string }).key;
+    s.sandbox.close = () => Promise.reject(new Error('ACQ.SYSTEM_ERROR'));
+    expect((await s.ask('app_dealer/cancel', { order_id: id })).msg).toBe('订单已取消');
+    expect(await cashierPay(key)).toEqual({ status: 'surplus' });
+    expect(await s.db.selectFrom('payment_surplus').select('status').execute()).toEqual([{ status: 'held' }]);
+  });
+
   it('takes the money of one trade once when it is paid twice at once', async () => {
     const id = await placeOrder(s, goods([await productId(s, '空气滤芯'), 1]));
     const key = ((await s.ask('app_dealer/paydata', { order_id: id })).data as { key: string }).key;

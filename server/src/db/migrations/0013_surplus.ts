@@ -23,6 +23,8 @@ export const surplusMoney: Migration = {
       .addUniqueConstraint('payment_surplus_trade', ['out_trade_no', 'trade_no'])
       .execute();
     await db.schema.createIndex('payment_surplus_status').on('payment_surplus').column('status').execute();
+    // Deleting a payment's order looks its surplus rows up.
+    await db.schema.createIndex('payment_surplus_payment').on('payment_surplus').column('payment_id').execute();
 
     await db.schema
       .createTable('sandbox_trades')
