@@ -233,7 +233,7 @@ describe('real provider, with the sandbox\'s keys', () => {
 
 describe('payment settings', () => {
   const real = { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY_FILE: '/k/a.pem', ALIPAY_PUBLIC_KEY_FILE: '/k/b.pem', PAY_NOTIFY_URL: 'https://d.example/pay/notify' };
-  const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32) };
+  const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32), STAFF_SECRET_KEY: 'ab'.repeat(32) };
   it.each([
     ['the sandbox in production', { PAYMENT_PROVIDER: 'sandbox' }, /PAYMENT_PROVIDER=sandbox takes no real money/],
     ['production without the real provider\'s settings', {}, /alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE, PAY_NOTIFY_URL/],

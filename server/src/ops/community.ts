@@ -4,6 +4,7 @@ import { formatTime } from '../services/time';
 import { PUBLISHED, reviewPublished, type Published } from '../services/community/review';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { refusalsAsErrors } from './staffAction';
+import { audited, shellActor } from '../services/audit';
 
 const NOUN: Record<Published, string> = { post: 'post', ride: 'ride' };
 
@@ -12,7 +13,10 @@ async function review(kind: Published, args: string[], ctx: OpsContext, status: 
   const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { note: { type: 'string' } } });
   const id = Number(positionals[0]);
   if (!Number.isInteger(id) || id <= 0) throw new OpsError(`the id of a ${NOUN[kind]} is needed`);
-  const outcome = await refusalsAsErrors(() => reviewPublished(ctx.db, kind, id, status, values.note ?? '', ctx.clock()));
+  const now = ctx.clock();
+  const outcome = await refusalsAsErrors(() =>
+    audited(ctx.db, ctx.actor ?? shellActor(), 'community.review', `${kind} ${id}`, now, () => reviewPublished(ctx.db, kind, id, status, values.note ?? '', now)),
+  );
   if (!outcome.changed) throw new OpsError(outcome.message);
   ctx.out(outcome.message);
 }

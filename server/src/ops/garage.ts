@@ -6,9 +6,10 @@ import { DELIVERY_MOVES, moveDelivery, type DeliveryMove } from '../services/del
 import { approveQuotaMany } from '../services/quotaApproval';
 import { setDriveStatus } from '../services/testDrives';
 import { formatTime } from '../services/time';
-import { normaliseEngineNo, normaliseVin } from '../services/vehicles';
 import { OpsError, type OpsCommand } from './command';
 import { staffAction } from './staffAction';
+import { registerVehicle } from '../services/vehicleRegister';
+import { recordOutcome, shellActor } from '../services/audit';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
@@ -31,24 +32,12 @@ export const garageCommands: OpsCommand[] = [
     name: 'vehicle',
     usage: '<frame-no> <engine-no> <model> <colour> [--certificate <no>]',
     summary: 'registers a vehicle the maker built, so that a store can bind it to its garage',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { certificate: { type: 'string' } } });
-      const [vinText, engineText, type, colour] = positionals;
-      const vin = normaliseVin(vinText ?? '');
-      if (!vin) throw new OpsError('the frame number must be 17 letters or digits, without I, O and Q');
-      const engineNo = normaliseEngineNo(engineText ?? '');
-      if (!engineNo || !type || !colour) throw new OpsError('an engine number, a model and a colour are needed');
-      const model = await db.selectFrom('motor_models').select('id').where('type', '=', type).executeTakeFirst();
-      if (!model) throw new OpsError(`no model ${type}`);
-      const known = await db.selectFrom('motor_model_colours').select('id').where('model_id', '=', model.id).where('color', '=', colour).executeTakeFirst();
-      if (!known) throw new OpsError(`the model ${type} comes in no colour ${colour}`);
-      const taken = await db.selectFrom('motor_register').select('id').where('vin_no', '=', vin).executeTakeFirst();
-      if (taken) throw new OpsError(`${vin} is registered already`);
-      await db
-        .insertInto('motor_register')
-        .values({ vin_no: vin, engine_no: engineNo, model_id: model.id, color: colour, certificate_no: values.certificate ?? '', created_at: clock() })
-        .execute();
-      out(`${vin} registered (${type} ${colour}, engine ${engineNo})`);
+      const [vinNo = '', engineNo = '', model = '', color = ''] = positionals;
+      await staffAction(ctx, 'vehicle.add', vinNo.trim().toUpperCase(), (now) =>
+        registerVehicle(ctx.db, { vinNo, engineNo, model, color, certificateNo: values.certificate ?? '' }, now),
+      );
     },
   },
   {
@@ -78,18 +67,20 @@ export const garageCommands: OpsCommand[] = [
     async run(args, ctx) {
       const [orderNo, move] = args;
       if (!orderNo || !move || !(move in DELIVERY_MOVES)) throw new OpsError('an order number and a state are needed');
-      await staffAction(ctx, () => moveDelivery(ctx.db, orderNo, move as DeliveryMove, ctx.clock()));
+      await staffAction(ctx, 'delivery.move', orderNo, (now) => moveDelivery(ctx.db, orderNo, move as DeliveryMove, now));
     },
   },
   {
     name: 'quota-approve',
     usage: '<order-no> | --all',
     summary: 'approves the pending three-guarantee quota of paid or completed delivery orders into the balance; --all goes on past a refused order',
-    async run(args, { db, clock, out }) {
+    async run(args, { db, clock, out, actor }) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { all: { type: 'boolean' } } });
       const [orderNo] = positionals;
       if (!values.all && !orderNo) throw new OpsError('an order number, or --all, is needed');
-      const reports = await approveQuotaMany(db, values.all ? 'all' : [orderNo!], clock());
+      const now = clock();
+      const reports = await approveQuotaMany(db, values.all ? 'all' : [orderNo!], now);
+      for (const r of reports) await recordOutcome(db, actor ?? shellActor(), 'quota.approve', r.orderNo, now, r.outcome ? { outcome: r.outcome } : { refusal: r.refusal ?? '' });
       for (const r of reports) out(r.outcome ? r.outcome.message : `提车订单${r.orderNo}未审核：${r.refusal}`);
       if (!reports.length) out('nothing is waiting for review');
       const refused = reports.filter((r) => r.refusal).length;
@@ -161,7 +152,7 @@ export const garageCommands: OpsCommand[] = [
       const [idText, state] = args;
       const id = Number(idText);
       if (!Number.isInteger(id) || (state !== 'done' && state !== 'cancel')) throw new OpsError('a booking id and done or cancel are needed');
-      await staffAction(ctx, () => setDriveStatus(ctx.db, id, state));
+      await staffAction(ctx, 'drive.status', `drive ${id}`, () => setDriveStatus(ctx.db, id, state));
     },
   },
 ];

@@ -46,19 +46,19 @@ export const mallCommands: OpsCommand[] = [
     name: 'prepare',
     usage: '<order-no>',
     summary: 'takes a paid order in hand (待发货): it can no longer be refunded by the dealer',
-    run: async ([orderNo], ctx) => void (await staffAction(ctx, () => prepareOrder(ctx.db, orderNoOf(orderNo), ctx.clock()))),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.prepare', orderNoOf(orderNo), (now) => prepareOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'ship',
     usage: '<order-no>',
     summary: 'ships a paid order: the dealer then confirms receipt',
-    run: async ([orderNo], ctx) => void (await staffAction(ctx, () => shipOrder(ctx.db, orderNoOf(orderNo), ctx.clock()))),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.ship', orderNoOf(orderNo), (now) => shipOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'complete',
     usage: '<order-no>',
     summary: 'completes a shipped order for the dealer (orders with an offline balance)',
-    run: async ([orderNo], ctx) => void (await staffAction(ctx, () => completeOrder(ctx.db, orderNoOf(orderNo), ctx.clock()))),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.complete', orderNoOf(orderNo), (now) => completeOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'offline',
@@ -66,7 +66,7 @@ export const mallCommands: OpsCommand[] = [
     summary: 'reviews the offline balance payment a dealer declared',
     async run([orderNo, choice], ctx) {
       const approve = decision(choice);
-      await staffAction(ctx, () => settleOffline(ctx.db, orderNoOf(orderNo), approve, ctx.clock()));
+      await staffAction(ctx, 'order.offline', orderNoOf(orderNo), (now) => settleOffline(ctx.db, orderNoOf(orderNo), approve, now));
     },
   },
   {
@@ -76,7 +76,7 @@ export const mallCommands: OpsCommand[] = [
     async run([orderNo, choice], ctx) {
       const approve = decision(choice);
       const number = orderNoOf(orderNo);
-      await staffAction(ctx, () => settleRefund(ctx.db, providerOf(ctx), number, approve, ctx.clock()));
+      await staffAction(ctx, 'order.refund', number, (now) => settleRefund(ctx.db, providerOf(ctx), number, approve, now));
     },
   },
   {
@@ -100,7 +100,7 @@ export const mallCommands: OpsCommand[] = [
     async run([idText], ctx) {
       const id = Number(idText);
       if (!Number.isInteger(id) || id <= 0) throw new OpsError('a surplus id (see the surplus command) is needed');
-      await staffAction(ctx, () => refundSurplus(ctx.db, providerOf(ctx), id, ctx.clock()));
+      await staffAction(ctx, 'surplus.refund', `surplus ${id}`, (now) => refundSurplus(ctx.db, providerOf(ctx), id, now));
     },
   },
 ];
