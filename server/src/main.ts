@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { productionProblems, readSettings } from './config';
+import { productionProblems, settingsOrExit } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
 import { paymentProvider } from './services/payment/index';
 
-const settings = readSettings();
+const settings = settingsOrExit();
 const problems = productionProblems(settings);
 if (problems.length) {
   console.error('Refusing to start with NODE_ENV=production:');
@@ -36,7 +36,13 @@ if (!settings.production) {
   if (!anyDealer || demoDealer) logins = await seedDemo(db, demo);
 }
 
-const address = await app.listen({ host: settings.host, port: settings.port });
+const address = await app.listen({ host: settings.host, port: settings.port }).catch(async (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+  const why = error.code === 'EADDRINUSE' ? 'is taken by another program' : 'may not be opened by this user';
+  console.error(`${settings.host}:${settings.port} ${why}: stop that program or choose another port (PORT=8081 npm start; HOST and PORT set the address).`);
+  await app.close();
+  process.exit(1);
+});
 console.log(`\nDealer app: ${address}/`);
 console.log(`API:        ${address}/api/`);
 for (const l of logins) console.log(`Demo login (${l.role}): ${l.phone} / ${l.password}`);

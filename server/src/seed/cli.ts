@@ -1,12 +1,12 @@
 // npm run seed -w server: loads the demo data into the configured database (development only).
 import { join } from 'node:path';
-import { readSettings } from '../config';
+import { settingsOrExit } from '../config';
 import { openDb } from '../db/index';
 import { migrate } from '../db/migrations/index';
 import { loadRegions } from '../db/regions';
 import { seedDemo } from './demo';
 
-const settings = readSettings();
+const settings = settingsOrExit();
 if (settings.production) {
   console.error('Refusing to load demo data with NODE_ENV=production.');
   process.exit(1);
