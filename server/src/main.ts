@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { productionProblems, settingsOrExit } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
 import { paymentProvider } from './services/payment/index';
+import { PASSWORD_COST } from './services/passwords';
 
 const settings = settingsOrExit();
 const problems = productionProblems(settings);
@@ -30,7 +31,7 @@ const { app, db } = await buildServer({
 // Demo data only in development, and only into an empty database.
 let logins: DemoLogin[] = [];
 if (!settings.production) {
-  const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword };
+  const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword, passwordCost: PASSWORD_COST };
   const anyDealer = await db.selectFrom('dealers').select('id').limit(1).executeTakeFirst();
   const demoDealer = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
   if (!anyDealer || demoDealer) logins = await seedDemo(db, demo);

@@ -5,6 +5,7 @@ import { openDb } from '../db/index';
 import { migrate } from '../db/migrations/index';
 import { loadRegions } from '../db/regions';
 import { seedDemo } from './demo';
+import { PASSWORD_COST } from '../services/passwords';
 
 const settings = settingsOrExit();
 if (settings.production) {
@@ -15,7 +16,7 @@ const db = openDb({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings
 try {
   await migrate(db);
   await loadRegions(db);
-  const logins = await seedDemo(db, { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword });
+  const logins = await seedDemo(db, { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword, passwordCost: PASSWORD_COST });
   console.log('Demo data is in place.');
   for (const l of logins) console.log(`Demo login (${l.role}): ${l.phone} / ${l.password}`);
 } finally {
