@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { localFonts } from './build/localFonts.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
   base: './',
   plugins: [
+    buildSettings(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     mapBaseLayer(),
