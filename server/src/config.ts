@@ -1,11 +1,9 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import type { PaymentSettings } from './services/payment/index';
-
-const serverRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+import { serverRoot } from './serverRoot';
 
 export interface Settings {
   production: boolean;
