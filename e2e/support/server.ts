@@ -11,7 +11,7 @@ import { appDist } from './paths';
 export const DEMO_DEALER = { phone: DEMO_DEALER_PHONE, password: 'dealer123' };
 export const DEMO_AGENT = { phone: DEMO_AGENT_PHONE, password: 'agent123' };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
