@@ -43,6 +43,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Read by the bundle-size report.
     manifest: true,
+    // The licence notices of the bundled libraries, beside the app page: the settings page's
+    // 开源许可 shows them (pages/Otherblock/uni_Licenses).
+    license: { fileName: 'licenses.json' },
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
