@@ -52,4 +52,15 @@ describe('the compiled server', () => {
       expect([picture, answer.status]).toEqual([picture, 200]);
     }
   });
+
+  it('runs the operator commands under plain node, on the settings the server reads', () => {
+    const run = spawnSync(process.execPath, [join(outdir, 'ops.js'), 'dealers'], {
+      env: { PATH: process.env.PATH, DATA_DIR: mkdtempSync(join(tmpdir(), 'dealer-compiled-ops-')) },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const refused = spawnSync(process.execPath, [join(outdir, 'ops.js'), 'dealers'], { env: { PATH: process.env.PATH, DATABASE_URL: 'mysql://x' }, encoding: 'utf8' });
+    expect([refused.status, refused.stderr.trim()]).toEqual([1, 'DATABASE_URL takes a postgres:// address, not: "mysql://x"']);
+  });
 });
