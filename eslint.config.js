@@ -2,6 +2,25 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+/** Browser globals a page or a shared behaviour reaches only through its page context and the
+ *  platform ports, so that each runs alike in the browser, in the native shell and in node's tests. */
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'navigator', 'history'];
+
+/** Keeps page models, their pages and `common/` on the page context and the ports. */
+export const pageBoundary = {
+  files: ['app/src/pages/**/*.{ts,vue}', 'app/src/common/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      ...BROWSER_GLOBALS.map((name) => ({ name, message: `${name} is the platform's: reach it through the page context or a port (app/src/platform/).` })),
+    ],
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['@capacitor/*', '@capacitor-mlkit/*', '@capawesome/*', 'capacitor-*'], message: 'Native plugins live behind the ports, in app/src/platform/native/.' }] },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'screenshots/**'],
@@ -35,4 +54,5 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  pageBoundary,
 );

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { localFonts } from './build/localFonts.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the native shell.
   base: './',
   plugins: [
+    buildSettings(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     mapBaseLayer(),
@@ -41,6 +43,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Read by the bundle-size report.
     manifest: true,
+    // The licence notices of the bundled libraries, beside the app page: the settings page's
+    // 开源许可 shows them (pages/Otherblock/uni_Licenses).
+    license: { fileName: 'licenses.json' },
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,

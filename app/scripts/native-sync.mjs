@@ -10,7 +10,6 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const CLI_NODE = 24;
 const cli = join(appRoot, '..', 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 /** The identity the app states of itself, read from the module the pages use. */
@@ -64,11 +63,9 @@ function stampProjects({ appId, displayName, versionName, versionCode }) {
   stamp('ios/App/App/Info.plist', [[/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(displayName)}$2`]]);
 }
 
-/** Runs the Capacitor CLI, under Node 24 when this one is older. */
+/** Runs the Capacitor CLI under this Node. */
 function cap(...args) {
-  const major = Number(process.versions.node.split('.')[0]);
-  const [command, prefix] = major >= CLI_NODE ? [process.execPath, []] : ['npx', ['--yes', '--package', `node@${CLI_NODE}`, '--', 'node']];
-  execFileSync(command, [...prefix, cli, ...args], { cwd: appRoot, stdio: 'inherit' });
+  execFileSync(process.execPath, [cli, ...args], { cwd: appRoot, stdio: 'inherit' });
 }
 
 /** What `cap sync` must have left in each project for the app to start. */

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +13,11 @@ import { SHELL_PLUGIN } from '../src/platform/native/shellPlugin';
 const appRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const read = (file: string) => readFileSync(join(appRoot, file), 'utf8');
 const appId = process.env.VITE_STORE_ID || 'com.orvo.dealer';
+
+/** Every Swift file under a folder. */
+function swiftSources(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.swift')).map((f) => join(dir, f));
+}
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -46,6 +51,14 @@ describe('Android project', () => {
     expect(read('android/app/src/main/java/com/orvo/dealer/MainActivity.java')).toMatch(/registerPlugin\(DealerShellPlugin\.class\);\s*super\.onCreate/);
   });
 
+  it('signs a release with the key from the environment or a git-ignored keystore.properties, never a debug key', () => {
+    expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+    for (const variable of ['ANDROID_KEYSTORE_FILE', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD']) expect(gradle).toContain(`'${variable}'`);
+    expect(gradle).not.toMatch(/signingConfigs\.debug/);
+    expect(read('android/.gitignore').split('\n')).toEqual(expect.arrayContaining(['keystore.properties', '*.jks', '*.keystore']));
+    expect(read('android/keystore.properties.example')).toMatch(/^storeFile=.*\nstorePassword=\nkeyAlias=.*\nkeyPassword=$/m);
+  });
+
   it('has a launcher icon at every density and a start screen in both orientations', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       for (const file of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
@@ -76,6 +89,20 @@ describe('iOS project', () => {
   it('may ask whether the navigation apps are installed', () => {
     const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
     for (const scheme of Object.values(IOS_SCHEMES)) expect(schemes).toContain(`<string>${scheme.replace('://', '')}</string>`);
+  });
+
+  it('ships a privacy manifest with a reason for each required-reason API its plugins call', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const packages = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const callers = Object.keys(packages.dependencies).filter((name) => {
+      const dir = join(appRoot, '..', 'node_modules', name, 'ios');
+      return existsSync(dir) && swiftSources(dir).some((file) => /\bUserDefaults\b/.test(readFileSync(file, 'utf8')));
+    });
+    expect(callers).toEqual(['@capacitor/preferences', '@capawesome/capacitor-badge']);
+    expect(privacy).toMatch(/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/);
   });
 
   it('takes its plugins as Swift packages, so it syncs without CocoaPods', () => {

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/src/app';
 import { memorySender } from '../../server/src/services/sms';
 import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../../server/src/seed/demo';
+import { PASSWORD_COST } from '../../server/src/services/passwords';
 import { appDist } from './paths';
 
 export const DEMO_DEALER = { phone: DEMO_DEALER_PHONE, password: 'dealer123' };
 export const DEMO_AGENT = { phone: DEMO_AGENT_PHONE, password: 'agent123' };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -52,7 +53,8 @@ export async function startServer(): Promise<TestServer> {
     sms: sms.sender,
     appDist,
   });
-  await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password });
+  // Stored at the server's own cost, as the sign-ins the browser makes check them.
+  await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password, passwordCost: PASSWORD_COST });
   await app.listen({ host: '127.0.0.1', port });
   const call: TestServer['call'] = async (path, params = {}, token = '') => {
     const response = await fetch(`${url}api/${path}`, {

@@ -23,9 +23,13 @@ describe('store map', () => {
     const pin = map.locator('img.store-pin');
     await expect.poll(() => pin.isVisible()).toBe(true);
     expect(await pin.getAttribute('src')).toMatch(/map-pin.*\.svg$/);
-    // The pin stands at the middle of the map, where the store is.
-    const [box, pinBox] = [await map.boundingBox(), await pin.boundingBox()];
-    expect(Math.abs(pinBox!.x + pinBox!.width / 2 - (box!.x + box!.width / 2))).toBeLessThan(2);
+    // The pin comes to stand at the middle of the map, where the store is (waited for: while the
+    // page and the map settle, the pin may still stand where an earlier layout put it).
+    const offCentre = async () => {
+      const [box, pinBox] = [await map.boundingBox(), await pin.boundingBox()];
+      return Math.abs(pinBox!.x + pinBox!.width / 2 - (box!.x + box!.width / 2));
+    };
+    await expect.poll(offCentre).toBeLessThan(2);
     expect(await map.locator('canvas').count()).toBeGreaterThan(0);
     expect(outside).toEqual([]);
 

@@ -4,12 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { outsideAddresses } from '../support/outsideAddresses';
 import { appDist } from '../support/paths';
 
+/** The build's licence notices (build.license in app/vite.config.ts). */
+const LICENCES_FILE = 'licenses.json';
 const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.xml', '.txt']);
 
 function builtFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    // .vite/ holds the build's own records, never served.
-    if (entry.name.startsWith('.')) return [];
+    // .vite/ holds the build's own records, never served; the licence notices are text the
+    // licences page shows as text (addresses in them are never opened or fetched).
+    if (entry.name.startsWith('.') || entry.name === LICENCES_FILE) return [];
     const path = join(dir, entry.name);
     return entry.isDirectory() ? builtFiles(path) : TEXT_FILES.has(extname(entry.name)) ? [path] : [];
   });

@@ -14,6 +14,7 @@ import { buildServer } from '../src/app';
 import { sendEnvelope } from '../src/http/route';
 import { scratchDb } from '../src/db/scratch';
 import { seedDemo } from '../src/seed/demo';
+import { PASSWORD_COST } from '../src/services/passwords';
 import { populate } from './population';
 
 const [kind, databaseUrl] = process.argv.slice(2);
@@ -51,7 +52,7 @@ if (kind === 'bare') {
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   const now = Date.now();
-  await seedDemo(db, { dealerPassword: 'bench-pass', agentPassword: 'bench-pass2', now });
+  await seedDemo(db, { dealerPassword: 'bench-pass', agentPassword: 'bench-pass2', now, passwordCost: PASSWORD_COST });
   const tokens = await populate(db, dealers, now);
   // The floor: what every answer of this server costs before a token is checked or a row read.
   app.post('/api/bench/constant', async (_req, reply) => sendEnvelope(reply, 200, '获取成功', 0));

@@ -1,13 +1,14 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { productionProblems, readSettings } from './config';
+import { productionProblems, settingsOrExit } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
 import { paymentProvider } from './services/payment/index';
 import { secretKeyOf, staffKeyIn } from './services/staff/secretBox';
 import { DEMO_STAFF, type DemoStaff } from './seed/staff';
 import { STAFF_ROLES } from '@dealer/contract/admin';
+import { PASSWORD_COST } from './services/passwords';
 
-const settings = readSettings();
+const settings = settingsOrExit();
 const problems = productionProblems(settings);
 if (problems.length) {
   console.error('Refusing to start with NODE_ENV=production:');
@@ -37,7 +38,7 @@ const { app, db } = await buildServer({
 let logins: DemoLogin[] = [];
 let staffLogins: DemoStaff[] = [];
 if (!settings.production) {
-  const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword };
+  const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword, passwordCost: PASSWORD_COST };
   const anyDealer = await db.selectFrom('dealers').select('id').limit(1).executeTakeFirst();
   const demoDealer = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
   if (!anyDealer || demoDealer) {
@@ -46,7 +47,13 @@ if (!settings.production) {
   }
 }
 
-const address = await app.listen({ host: settings.host, port: settings.port });
+const address = await app.listen({ host: settings.host, port: settings.port }).catch(async (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+  const why = error.code === 'EADDRINUSE' ? 'is taken by another program' : 'may not be opened by this user';
+  console.error(`${settings.host}:${settings.port} ${why}: stop that program or choose another port (PORT=8081 npm start; HOST and PORT set the address).`);
+  await app.close();
+  process.exit(1);
+});
 console.log(`\nDealer app: ${address}/`);
 console.log(`Console:    ${address}/admin/`);
 console.log(`API:        ${address}/api/`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/services/passwords';
-import { HOST_IMAGES, START, type TestServer } from './helpers';
+import { HOST_IMAGES, START, TEST_PASSWORD_COST, type TestServer } from './helpers';
 import { day, list, ops, signedIn, uploadPicture } from './community';
 
 let s: TestServer;
@@ -156,7 +156,7 @@ describe('enrolment', () => {
   async function riderToken(phone: string): Promise<string> {
     await s.db
       .insertInto('dealers')
-      .values({ phone, password_hash: await hashPassword('rider123'), name: `门店${phone.slice(-2)}`, avatar: '', nickname: '', lianxi: '', province: 0, city: 0, area: 0, address: '', is_kefu: 0, sb_quota_cents: 0, sb_quota_sh_cents: 0, created_at: START })
+      .values({ phone, password_hash: await hashPassword('rider123', TEST_PASSWORD_COST), name: `门店${phone.slice(-2)}`, avatar: '', nickname: '', lianxi: '', province: 0, city: 0, area: 0, address: '', is_kefu: 0, sb_quota_cents: 0, sb_quota_sh_cents: 0, created_at: START })
       .execute();
     return s.login(phone, 'rider123');
   }

@@ -46,7 +46,7 @@ describe('hot queries', () => {
   });
 
   it('run inside a transaction and see its writes', async () => {
-    const [{ id }] = await s.db.selectFrom('dealers').select('id').orderBy('id').limit(1).execute();
+    const { id } = await s.db.selectFrom('dealers').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
     const seen = await s.db.transaction().execute(async (trx) => {
       await trx.updateTable('dealer_motors').set({ status: 7 }).where('dealer_id', '=', id).execute();
       return motors.all(trx, { dealer: id, status: 7, n: 10 });
@@ -55,7 +55,7 @@ describe('hot queries', () => {
   });
 
   it('never read what another request\'s open transaction wrote and then rolled back', async () => {
-    const [{ id }] = await s.db.selectFrom('dealers').select('id').orderBy('id').limit(1).execute();
+    const { id } = await s.db.selectFrom('dealers').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
     let written!: () => void;
     let rollBack!: () => void;
     const wrote = new Promise<void>((resolve) => (written = resolve));

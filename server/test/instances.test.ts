@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScratchDb } from '../src/db/scratch';
 import { seedDemo } from '../src/seed/demo';
+import { PASSWORD_COST } from '../src/services/passwords';
 import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from './helpers';
 import { testDb } from './testDb';
 
@@ -45,7 +46,7 @@ beforeAll(async () => {
   scratch = await testDb({ shared: true });
   // Both start at once on the empty database: each migrates it and loads the regions if nobody has.
   [a, b] = await Promise.all([start(scratch), start(scratch)]);
-  await seedDemo(scratch.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD });
+  await seedDemo(scratch.db, { dealerPassword: DEALER_PASSWORD, agentPassword: AGENT_PASSWORD, passwordCost: PASSWORD_COST });
 }, 60_000);
 afterAll(async () => {
   for (const instance of [a, b]) {

@@ -41,6 +41,15 @@ describe('operator command', () => {
     expect(result.lines.join('\n')).toContain(why);
   });
 
+  it.each([
+    [['message', 't', 'c', '--too', '13800000000'], "message: Unknown option '--too'", 'usage: message <title> <html-content> [--to <dealer-phone>]'],
+    [['message', 't', 'c', '--to'], "message: Option '--to <value>' argument missing", 'usage: message <title> <html-content> [--to <dealer-phone>]'],
+    [['vehicles', 'all'], 'vehicles: Unexpected argument \'all\'', 'usage: vehicles [--free]'],
+  ])('answers %j, which the argument parser refuses, in one line and the usage', async (argv, why, usage) => {
+    const result = await ops(...argv);
+    expect(result).toEqual({ code: 1, lines: [why, usage] });
+  });
+
   it('lists every command in its help', async () => {
     const { code, lines } = await ops('help');
     expect(code).toBe(0);

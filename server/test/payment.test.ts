@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -232,12 +232,16 @@ describe('real provider, with the sandbox\'s keys', () => {
 });
 
 describe('payment settings', () => {
-  const real = { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY_FILE: '/k/a.pem', ALIPAY_PUBLIC_KEY_FILE: '/k/b.pem', PAY_NOTIFY_URL: 'https://d.example/pay/notify' };
+  const keys = mkdtempSync(join(tmpdir(), 'dealer-keys-'));
+  for (const name of ['a.pem', 'b.pem']) writeFileSync(join(keys, name), 'PEM');
+  const real = { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY_FILE: join(keys, 'a.pem'), ALIPAY_PUBLIC_KEY_FILE: join(keys, 'b.pem'), PAY_NOTIFY_URL: 'https://d.example/pay/notify' };
   const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32), STAFF_SECRET_KEY: 'ab'.repeat(32) };
   it.each([
     ['the sandbox in production', { PAYMENT_PROVIDER: 'sandbox' }, /PAYMENT_PROVIDER=sandbox takes no real money/],
     ['production without the real provider\'s settings', {}, /alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE, PAY_NOTIFY_URL/],
     ['a plain-http notify address in production', { ...real, PAY_NOTIFY_URL: 'http://d.example/pay/notify' }, /https/],
+    ['a private key file that is not there', { ...real, ALIPAY_PRIVATE_KEY_FILE: join(keys, 'gone.pem') }, /^ALIPAY_PRIVATE_KEY_FILE names .*gone\.pem, which does not exist$/],
+    ['a public key "file" that is a folder', { ...real, ALIPAY_PUBLIC_KEY_FILE: keys }, /^ALIPAY_PUBLIC_KEY_FILE names .*, which is not a file$/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     const problems = productionProblems(readSettings({ ...base, ...env }));
     expect(problems).toHaveLength(1);

@@ -1,15 +1,20 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productionProblems, readSettings } from '../src/config';
 import { DEALER_PASSWORD, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
 
 const SECRET = 'k'.repeat(32);
+const keys = mkdtempSync(join(tmpdir(), 'dealer-keys-'));
+for (const name of ['app-private.pem', 'alipay-public.pem']) writeFileSync(join(keys, name), 'PEM');
 /** The real payment provider, fully set, as production needs it. */
 const PAYMENT = {
   ALIPAY_APP_ID: '2021000000000001',
-  ALIPAY_PRIVATE_KEY_FILE: '/etc/dealer/app-private.pem',
-  ALIPAY_PUBLIC_KEY_FILE: '/etc/dealer/alipay-public.pem',
+  ALIPAY_PRIVATE_KEY_FILE: join(keys, 'app-private.pem'),
+  ALIPAY_PUBLIC_KEY_FILE: join(keys, 'alipay-public.pem'),
   PAY_NOTIFY_URL: 'https://dealer.example.test/pay/notify',
   STAFF_SECRET_KEY: 'ab'.repeat(32),
 };

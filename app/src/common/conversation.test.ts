@@ -288,25 +288,25 @@ describe('bringing the sent message into sight', () => {
 });
 
 describe('entry header', () => {
-  const look = (customer: EntryLook['customer'], agentName: EntryLook['agentName']): EntryLook => ({ customer, agentName, hostImages: 'https://img.test/' });
+  const look = (customer: EntryLook['customer'], agentNickname: EntryLook['agentNickname']): EntryLook => ({ customer, agentNickname, hostImages: 'https://img.test/' });
   const base = { question: 'q', create_time: 't' };
   const agentEntry = (nickname: unknown) => ({ ...base, type: 3, jxs: { avatar: 'https://img.test/a.png', phone: '13800000002', nickname } }) as ConversationEntry;
 
   it.each<[string, ConversationEntry, EntryLook, ReturnType<typeof entryHeader>]>([
-    ['a dealer customer by phone', { ...base, type: 1, jxs_user: { avatar: 'https://img.test/d.png', phone: '138' } }, look('jxs_user', 'A'), { avatar: 'https://img.test/d.png', name: '138' }],
-    ['an end user on the end-user pages', { ...base, type: '1', user: { avatar: '', phone: '139' }, jxs_user: { avatar: '', phone: '138' } }, look('user', 'B'), { avatar: '', name: '139' }],
-    ['the dealer record on the dealer pages', { ...base, type: 1, user: { avatar: '', phone: '139' }, jxs_user: { avatar: '', phone: '138' } }, look('jxs_user', 'B'), { avatar: '', name: '138' }],
-    ['staff with the image host before the path', { ...base, type: 2, admin: { avatar: 'static/staff/a.png', username: '官方客服' } }, look('jxs_user', 'A'), { avatar: 'https://img.test/static/staff/a.png', name: '官方客服' }],
-    ['staff without a picture', { ...base, type: 2, admin: { avatar: '', username: '官方客服' } }, look('jxs_user', 'A'), { avatar: '', name: '官方客服' }],
-    ['rule A: the nickname', agentEntry('小岚'), look('jxs_user', 'A'), { avatar: 'https://img.test/a.png', name: '小岚' }],
-    ['rule A: an empty nickname stays empty', agentEntry(''), look('jxs_user', 'A'), { avatar: 'https://img.test/a.png', name: '' }],
-    ['rule A: a null nickname shows the phone', agentEntry(null), look('jxs_user', 'A'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
-    ['rule A: a missing nickname shows the phone', agentEntry(undefined), look('jxs_user', 'A'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
-    ['rule B: an empty nickname shows the phone', agentEntry(''), look('jxs_user', 'B'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
-    ['rule B: the nickname', agentEntry('小岚'), look('user', 'B'), { avatar: 'https://img.test/a.png', name: '小岚' }],
-    ['no header: the record of its writer missing', { ...base, type: 1, user: { avatar: '', phone: '139' } }, look('jxs_user', 'A'), null],
-    ['no header: a null record', { ...base, type: 3, jxs: null }, look('jxs_user', 'B'), null],
-    ['no header: another writer type', { ...base, type: 4, jxs_user: { avatar: '', phone: '138' } }, look('jxs_user', 'A'), null],
+    ['a dealer customer by phone', { ...base, type: 1, jxs_user: { avatar: 'https://img.test/d.png', phone: '138' } }, look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/d.png', name: '138' }],
+    ['an end user on the end-user pages', { ...base, type: '1', user: { avatar: '', phone: '139' }, jxs_user: { avatar: '', phone: '138' } }, look('user', 'unlessEmpty'), { avatar: '', name: '139' }],
+    ['the dealer record on the dealer pages', { ...base, type: 1, user: { avatar: '', phone: '139' }, jxs_user: { avatar: '', phone: '138' } }, look('jxs_user', 'unlessEmpty'), { avatar: '', name: '138' }],
+    ['staff with the image host before the path', { ...base, type: 2, admin: { avatar: 'static/staff/a.png', username: '官方客服' } }, look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/static/staff/a.png', name: '官方客服' }],
+    ['staff without a picture', { ...base, type: 2, admin: { avatar: '', username: '官方客服' } }, look('jxs_user', 'unlessMissing'), { avatar: '', name: '官方客服' }],
+    ['named unless missing: the nickname', agentEntry('小岚'), look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/a.png', name: '小岚' }],
+    ['named unless missing: an empty nickname stays empty', agentEntry(''), look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/a.png', name: '' }],
+    ['named unless missing: a null nickname shows the phone', agentEntry(null), look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
+    ['named unless missing: a missing nickname shows the phone', agentEntry(undefined), look('jxs_user', 'unlessMissing'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
+    ['named unless empty: an empty nickname shows the phone', agentEntry(''), look('jxs_user', 'unlessEmpty'), { avatar: 'https://img.test/a.png', name: '13800000002' }],
+    ['named unless empty: the nickname', agentEntry('小岚'), look('user', 'unlessEmpty'), { avatar: 'https://img.test/a.png', name: '小岚' }],
+    ['no header: the record of its writer missing', { ...base, type: 1, user: { avatar: '', phone: '139' } }, look('jxs_user', 'unlessMissing'), null],
+    ['no header: a null record', { ...base, type: 3, jxs: null }, look('jxs_user', 'unlessEmpty'), null],
+    ['no header: another writer type', { ...base, type: 4, jxs_user: { avatar: '', phone: '138' } }, look('jxs_user', 'unlessMissing'), null],
   ])('%s', (_name, entry, entryLook, header) => {
     expect(entryHeader(entry, entryLook)).toEqual(header);
   });

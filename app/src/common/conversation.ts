@@ -11,7 +11,9 @@ import { submitGuard } from './submitGuard';
 
 export type ConversationEntry = ApiData<'app_dealer/aft_sale_info'>['result'][number];
 
-/** The dealer's own thread with the official service: found by the channel's lookup. */
+/** The dealer's own thread with the official service: found by the channel's lookup. The paths'
+ *  stems name the channel: `aft_sale` is pre-sale (售前) despite its look, `after_sale` after-sale
+ *  (售后), `app_sale` the app itself (APP客服). */
 export interface OwnChannel {
   kind: 'own';
   lookup: 'app_dealer/aft_sale_list' | 'app_dealer/after_sale_list' | 'app_dealer/app_sale_list';
@@ -22,8 +24,8 @@ export interface OwnChannel {
 /** A thread an agent answers, named by the route's `pids`. */
 export interface AgentChannel {
   kind: 'agent';
-  /** Who asked: 1 a dealer, 0 an end user; sent as the send's `type`. */
-  side: 0 | 1;
+  /** Who asked: another store's dealer account, or an end user (a rider). */
+  asker: Asker;
   entries:
     | 'app_dealer/aft_sale_info_user'
     | 'app_dealer/after_sale_info_user'
@@ -36,11 +38,18 @@ export interface AgentChannel {
 
 export type ConversationChannel = OwnChannel | AgentChannel;
 
+/** Who asked in a thread an agent answers, as the back-end names the two ('dealer' | 'user'). */
+export type Asker = 'dealer' | 'user';
+
+/** The code of the asker the agent's send carries as its `type`. */
+const ASKER_CODE: Record<Asker, 0 | 1> = { dealer: 1, user: 0 };
+
 /** How a page shows writers: whose record is the customer's, and which rule names an agent. */
 export interface EntryLook {
   customer: 'jxs_user' | 'user';
-  /** A: the nickname unless it is missing or null. B: the nickname unless it is also empty. */
-  agentName: 'A' | 'B';
+  /** When an agent is named by its nickname rather than its phone: on own pages whenever the
+   *  nickname is there (an empty one included), on agent pages only when it is not empty. */
+  agentNickname: 'unlessMissing' | 'unlessEmpty';
   hostImages: string;
 }
 
@@ -63,7 +72,7 @@ export function entryHeader(entry: ConversationEntry, look: EntryLook): EntryHea
     const agent = entry.jxs;
     if (!agent) return null;
     const nickname = agent.nickname;
-    const named = look.agentName === 'A' ? nickname !== undefined && nickname !== null : !!nickname;
+    const named = look.agentNickname === 'unlessMissing' ? nickname !== undefined && nickname !== null : !!nickname;
     return { avatar: agent.avatar, name: named ? (nickname ?? '') : agent.phone };
   }
   return null;
@@ -121,8 +130,8 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
   });
   const ownType = channel.kind === 'own' ? 1 : 3;
   const look: EntryLook = {
-    customer: channel.kind === 'agent' && channel.side === 0 ? 'user' : 'jxs_user',
-    agentName: channel.kind === 'own' ? 'A' : 'B',
+    customer: channel.kind === 'agent' && channel.asker === 'user' ? 'user' : 'jxs_user',
+    agentNickname: channel.kind === 'own' ? 'unlessMissing' : 'unlessEmpty',
     hostImages: page.api.hostImages,
   };
   const badge = channel.kind === 'agent' ? page.device.plugin('Ba-Shortcut-Badge') : null;
@@ -171,7 +180,7 @@ export function conversation(page: PageContext, channel: ConversationChannel) {
         return load(true);
       };
       if (channel.kind === 'agent') {
-        return page.api.appPlateForm('POST', channel.send, { type: channel.side, question, pid: state.pid, nonce }, sent, toastMsg(page));
+        return page.api.appPlateForm('POST', channel.send, { type: ASKER_CODE[channel.asker], question, pid: state.pid, nonce }, sent, toastMsg(page));
       }
       // Before the lookup has answered the id is unknown; 0 names the dealer's thread of the channel.
       const pid = state.pid === '' ? 0 : state.pid;

@@ -69,6 +69,7 @@ export const pageRegistry = [
   { route: 'pages/Serviceblock/uni_Allservice', group: 'Serviceblock', title: '客服', bar: 'system' },
   { route: 'pages/Otherblock/uni_pdflook', group: 'Otherblock', title: '预览文件', bar: 'system' },
   { route: 'pages/Otherblock/uni_Agreement', group: 'Otherblock', title: '隐私政策', bar: 'system' },
+  { route: 'pages/Otherblock/uni_Licenses', group: 'Otherblock', title: '开源许可', bar: 'system' },
   { route: 'pages/Tabblock/uni_OrvoHouse', group: 'Tabblock', title: '', bar: 'custom', tab: true, pullDown: true },
   { route: 'pages/Tabblock/uni_Orvoclub', group: 'Tabblock', title: '', bar: 'custom' },
   { route: 'pages/Tabblock/uni_Orvorunning', group: 'Tabblock', title: '', bar: 'custom' },

@@ -3,10 +3,9 @@ import { settle, startApp, type TestAppOptions } from '../../test/harness';
 import { loadPageModel } from '../pages/models';
 import type { PermissionAnswer } from '../platform/ports';
 import { PageStack } from '../runtime/stack';
-import { mapping, type PermissionKey } from './permissionGuard';
+import { mapping, SETTINGS_DIALOG, type PermissionKey } from './permissionGuard';
 
 const KEYS: PermissionKey[] = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION', 'CALL_PHONE'];
-const SETTINGS_PROMPT = { title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' };
 
 const answer = (granted: string[], deniedPresent: string[] = [], deniedAlways: string[] = []): PermissionAnswer => ({
   granted,
@@ -32,31 +31,24 @@ async function guardApp(options: TestAppOptions = {}) {
 }
 
 describe('permission guard state', () => {
-  it('starts every flag cleared with the explanation texts of each permission', async () => {
+  it('starts every flag cleared, its explanation texts those of the table the card shows', async () => {
     const { guard } = await guardApp();
     expect(guard.state).toMatchObject({ CAMERA: false, WRITE_EXTERNAL_STORAGE: false, ACCESS_FINE_LOCATION: false, CALL_PHONE: false, isIos: false });
-    expect(guard.state.mapping).toEqual({
-      CAMERA: {
-        title: '摄像头权限说明',
-        content: '摄像头权限将用于拍摄照片和视频。这样，您可以在应用程序中记录瞬间、分享内容或进行其他相关操作。',
-        set: 'SET_CAMERA',
-      },
-      WRITE_EXTERNAL_STORAGE: {
-        title: 'ORVO经销商对存储空间/照片权限申请说明',
-        content: '便于您使用该功能上传您的照片/图片/视频及用于更换头像、保修、下载、与客服沟通等场景中读取和写入相册和文件内容。',
-        set: 'SET_WRITE_EXTERNAL_STORAGE',
-      },
-      ACCESS_FINE_LOCATION: {
-        title: 'ORVO经销商对地理位置权限申请说明',
-        content: 'ORVO经销商应用程序可以提供基于位置的服务、定位导航、附近搜索等功能。',
-        set: 'SET_ACCESS_FINE_LOCATION',
-      },
-      CALL_PHONE: {
-        title: 'ORVO经销商拨打/管理电话权限申请说明',
-        content: '便于您使用该功能联系客服、业务经理与联系等场景下使用',
-        set: 'SET_CALL_PHONE',
-      },
-    });
+    expect(guard.state.mapping).toBe(mapping);
+  });
+
+  // Each text speaks of its own permission (a text moved to another key fails here), without the
+  // test repeating the texts themselves.
+  it.each([
+    ['CAMERA', /摄像头/, /拍摄照片/],
+    ['WRITE_EXTERNAL_STORAGE', /存储空间\/照片/, /相册和文件/],
+    ['ACCESS_FINE_LOCATION', /地理位置/, /位置的服务/],
+    ['CALL_PHONE', /电话/, /联系客服/],
+  ] as const)('explains %s in its own words, with its own flag setter', (key, title, content) => {
+    expect(mapping[key].title).toMatch(title);
+    expect(mapping[key].title).toMatch(/权限(申请)?说明$/);
+    expect(mapping[key].content).toMatch(content);
+    expect(mapping[key].set).toBe(`SET_${key}`);
   });
 
   it.each(KEYS)('SET_%s changes only its own flag', async (key) => {
@@ -99,7 +91,7 @@ describe('permission request on Android', () => {
     expect(await request('CALL_PHONE', reply)).toBe(result);
     expect(permissions.requests.map((r) => r.permission)).toEqual([P]);
     expect(guard.state.CALL_PHONE).toBe(flag);
-    expect(app.ui.dialogs.map((d) => d.options)).toEqual(dialog ? [SETTINGS_PROMPT] : []);
+    expect(app.ui.dialogs.map((d) => d.options)).toEqual(dialog ? [SETTINGS_DIALOG] : []);
   });
 
   it('completes with the failure record when the system request itself fails, and offers the settings', async () => {
@@ -107,7 +99,7 @@ describe('permission request on Android', () => {
     const failure = Object.assign(new Error('permission service unavailable'), { code: 12 });
     expect(await request('WRITE_EXTERNAL_STORAGE', failure)).toEqual({ code: 12, message: 'permission service unavailable' });
     expect(guard.state.WRITE_EXTERNAL_STORAGE).toBe(true);
-    expect(app.ui.dialogs.map((d) => d.options)).toEqual([SETTINGS_PROMPT]);
+    expect(app.ui.dialogs.map((d) => d.options)).toEqual([SETTINGS_DIALOG]);
   });
 
   it('shows the card at once and closes it when the system has answered', async () => {

@@ -51,6 +51,8 @@ const threadEntries = { params: z.object({ id: threadId }), data: entries } as c
 const ownSend = { params: z.object({ question, pid: intOf('会话'), nonce }), data: anyData } as const;
 const agentSend = { params: z.object({ type: side, question, pid: threadId, nonce }), data: anyData } as const;
 
+/** The three channels by their paths' stems: `aft_sale` is pre-sale (售前) despite its look, the
+ *  name the app has always sent; `after_sale` is after-sale (售后), `app_sale` the app (APP客服). */
 export const appDealerService = definePaths({
   'app_dealer/aft_sale_list_user': agentList,
   'app_dealer/after_sale_list_user': agentList,

@@ -95,6 +95,8 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
       return wrapped;
     },
     end: () => pool.end(),
+    // Kysely reads the pool's settings to open its own connection when a query is cancelled.
+    options: pool.options,
   };
 }
 

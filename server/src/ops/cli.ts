@@ -1,6 +1,6 @@
 // npm run ops -w server -- <command> [arguments]: what the maker's staff do, on the configured database.
 import { join } from 'node:path';
-import { readSettings } from '../config';
+import { settingsOrExit } from '../config';
 import { openDb } from '../db/index';
 import { migrate } from '../db/migrations/index';
 import { loadRegions } from '../db/regions';
@@ -8,7 +8,7 @@ import { systemClock } from '../services/time';
 import { runOps } from './index';
 import { paymentProvider } from '../services/payment/index';
 
-const settings = readSettings();
+const settings = settingsOrExit();
 const db = openDb({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'dealer.sqlite') });
 try {
   await migrate(db);

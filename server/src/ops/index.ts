@@ -16,6 +16,14 @@ function help(out: (line: string) => void): void {
   for (const c of commands) out(`  ${`${c.name} ${c.usage}`.trim()}\n      ${c.summary}`);
 }
 
+/** What node's argument parser refused (an unknown flag, a flag without its value), in its first
+ *  sentence; null for any other error. */
+function argumentsProblem(error: unknown): string | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (!(error instanceof Error) || !code?.startsWith('ERR_PARSE_ARGS_')) return null;
+  return error.message.split('. ')[0] ?? error.message;
+}
+
 /** Runs one operator command; answers the process exit code. */
 export async function runOps(argv: string[], ctx: OpsContext): Promise<number> {
   const [name, ...args] = argv;
@@ -29,8 +37,9 @@ export async function runOps(argv: string[], ctx: OpsContext): Promise<number> {
     await command.run(args, ctx);
     return 0;
   } catch (error) {
-    if (!(error instanceof OpsError)) throw error;
-    ctx.out(`${command.name}: ${error.message}`);
+    const refusal = error instanceof OpsError ? error.message : argumentsProblem(error);
+    if (refusal === null) throw error;
+    ctx.out(`${command.name}: ${refusal}`);
     ctx.out(`usage: ${command.name} ${command.usage}`);
     return 1;
   }

@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { staticDir } from '../serverRoot';
 
 /** The pictures of the community's demo content, shipped in the repository. */
-export const communityPicturesDir = fileURLToPath(new URL('../../static/community/', import.meta.url));
+export const communityPicturesDir = `${staticDir('community')}/`;
 
 export async function communityPictures(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {

@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { staticDir } from '../serverRoot';
 
 /** The catalogue's product pictures, shipped with the server. */
-export const MALL_PICTURES_DIR = fileURLToPath(new URL('../../static/mall/', import.meta.url));
+export const MALL_PICTURES_DIR = `${staticDir('mall')}/`;
 export const MALL_PICTURES_PREFIX = 'mall-pictures/';
 
 export async function mallPictures(app: FastifyInstance): Promise<void> {

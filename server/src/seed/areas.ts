@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/types';
+import type { PasswordCost } from '../services/passwords';
 import { seedDirectory } from './directory';
 import { seedGarage } from './garage';
 import { seedMall } from './mall';
@@ -14,6 +15,8 @@ export interface DemoBase {
   /** The demo dealer that is also a service agent. */
   agentId: number;
   now: number;
+  /** scrypt parameters of the passwords of any further accounts. */
+  passwordCost: PasswordCost;
 }
 
 export type AreaSeed = (base: DemoBase) => Promise<void>;

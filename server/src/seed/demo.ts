@@ -16,8 +16,9 @@ export interface DemoOptions {
   dealerPassword: string;
   agentPassword: string;
   now?: number;
-  /** scrypt parameters of the demo passwords; the server's own by default. */
-  passwordCost?: PasswordCost;
+  /** scrypt parameters of every demo account's password: the server's own (PASSWORD_COST) where
+   *  people sign in, a cheap one in tests. */
+  passwordCost: PasswordCost;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -173,7 +174,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
     // The demo shows every feature.
     await trx.insertInto('app_switches').values({ key: 'features', value: 1 }).execute();
 
-    for (const seed of areaSeeds) await seed({ trx, dealerId: dealer.id, agentId: agent.id, now });
+    for (const seed of areaSeeds) await seed({ trx, dealerId: dealer.id, agentId: agent.id, now, passwordCost: options.passwordCost });
   });
   await seedStaff(db, now, options.passwordCost);
   return logins;

@@ -177,7 +177,7 @@ async function writeLedger(
 const seedOpeningQuota = (trx: Transaction<Database>, dealerId: number, now: number) => writeLedger(trx, dealerId, [], now);
 
 async function seedEntitlements(trx: Transaction<Database>, dealerId: number, agentId: number, byType: Map<string, ModelRow>, now: number): Promise<void> {
-  const packages = [
+  const packages: Array<{ dealer: number; product: string; owner: string; phone: string; maintain: number; check: number; motors: Array<[type: string, colour: string]> }> = [
     { dealer: dealerId, product: '新车尊享权益包', owner: '陈静', phone: '13911112222', maintain: 3, check: 5, motors: [['LX500C', '曜石黑'], ['LX125U', '珍珠白']] },
     { dealer: dealerId, product: '首保无忧权益包', owner: '王磊', phone: '13922223333', maintain: 1, check: 2, motors: [['LX300S', '电光蓝']] },
     { dealer: dealerId, product: '骑士关怀权益包', owner: '刘洋', phone: '13933334444', maintain: 0, check: 1, motors: [['LX250R', '墨绿']] },

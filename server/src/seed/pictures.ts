@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { staticDir } from '../serverRoot';
 
 /** The pictures that demo rows name by a path under the image host ("static/banners/..."). */
-export const demoPicturesDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'static');
+export const demoPicturesDir = staticDir();

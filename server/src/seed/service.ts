@@ -14,7 +14,7 @@ type Entry = Omit<Insertable<ServiceEntryTable>, 'thread_id'>;
  * questions wait for the agent; a rider the agent has answered; and the demo dealer's app-channel
  * thread answered by the agent (its pre-sale thread, answered by staff, comes with the accounts).
  */
-export const seedService: AreaSeed = async ({ trx, dealerId, agentId, now }) => {
+export const seedService: AreaSeed = async ({ trx, dealerId, agentId, now, passwordCost }) => {
   await trx
     .insertInto('service_banners')
     .values([
@@ -30,7 +30,7 @@ export const seedService: AreaSeed = async ({ trx, dealerId, agentId, now }) => 
       .insertInto('dealers')
       .values({
         phone,
-        password_hash: await hashPassword(randomBytes(12).toString('hex')),
+        password_hash: await hashPassword(randomBytes(12).toString('hex'), passwordCost),
         name,
         avatar: '',
         nickname: '',

@@ -4,7 +4,9 @@ import type { Database, ServiceThreadTable } from '../db/types';
 import { refuse } from '../http/route';
 import { formatTime } from './time';
 
-/** The three service channels by their path stems, which are also the stored channel names. */
+/** The three service channels by their path stems, which are also the stored channel names:
+ *  `aft_sale` is pre-sale (售前), despite its look, the app's oldest name for it; `after_sale` is
+ *  after-sale (售后); `app_sale` questions about the app (APP客服). */
 export const CHANNELS = ['aft_sale', 'after_sale', 'app_sale'] as const;
 export type Channel = (typeof CHANNELS)[number];
 

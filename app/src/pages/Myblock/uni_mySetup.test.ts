@@ -37,6 +37,7 @@ describe('settings page', () => {
     ['openDocument', ['1'], 'pages/Otherblock/uni_Agreement', 'type=1'],
     ['openDocument', ['2'], 'pages/Otherblock/uni_Agreement', 'type=2'],
     ['openDocument', ['3'], 'pages/Otherblock/uni_Agreement', 'type=3'],
+    ['openLicences', [], 'pages/Otherblock/uni_Licenses', ''],
   ] as const)('%s(%j) opens %s?%s on top', async (action, args, route, query) => {
     const { app, model } = await setup();
     (model[action] as (...a: readonly string[]) => void)(...args);

@@ -25,6 +25,7 @@ const mySetup = definePage((page) => {
     openUserinfo: () => open('./uni_Userinfo'),
     openAccountSecurity: () => open('./uni_Accountsecurity'),
     openDocument: (type: (typeof documentRows)[number]['type']) => open(`../Otherblock/uni_Agreement?type=${type}`),
+    openLicences: () => open('../Otherblock/uni_Licenses'),
     /** The back-end is not told; only the stored token is emptied. */
     signOut: () => signOut(page),
   };

@@ -9,8 +9,8 @@ interface PageCase {
   lookup?: string;
   entries: string;
   send: string;
-  /** The send's side code, agent pages only. */
-  side?: number;
+  /** The asker's code the send carries as `type` (1 a dealer, 0 an end user), agent pages only. */
+  askerCode?: number;
   /** Whose phone a customer's entry shows. */
   customerPhone: string;
   /** The name of an agent whose nickname is empty. */
@@ -28,13 +28,13 @@ const own = (route: string, title: string, stem: string): PageCase => ({
   emptyNicknameShows: '',
   clearsBadge: false,
 });
-const agent = (route: string, title: string, stem: string, side: 0 | 1): PageCase => ({
+const agent = (route: string, title: string, stem: string, asker: 'dealer' | 'user'): PageCase => ({
   route,
   title,
-  entries: `${side === 1 ? 'app_dealer' : 'app_user'}/${stem}_info_user`,
+  entries: `${asker === 'dealer' ? 'app_dealer' : 'app_user'}/${stem}_info_user`,
   send: `app_dealer/${stem}_user`,
-  side,
-  customerPhone: side === 1 ? '13800000001' : '13900000003',
+  askerCode: asker === 'dealer' ? 1 : 0,
+  customerPhone: asker === 'dealer' ? '13800000001' : '13900000003',
   emptyNicknameShows: '13800000002',
   clearsBadge: true,
 });
@@ -43,12 +43,12 @@ const pages: PageCase[] = [
   own('pages/Serviceblock/uni_Presaledetail', '售前客服', 'aft_sale'),
   own('pages/Serviceblock/uni_Aftersaledetial', '售后客服', 'after_sale'),
   own('pages/Serviceblock/uni_Appsaledetial', 'APP客服', 'app_sale'),
-  agent('pages/Serviceblock/jxsservice/uni_jxsPresaledetail', '售前客服', 'aft_sale', 1),
-  agent('pages/Serviceblock/jxsservice/uni_jxsAftersaledetial', '售后客服', 'after_sale', 1),
-  agent('pages/Serviceblock/jxsservice/uni_jxsAppsaledetial', 'APP客服', 'app_sale', 1),
-  agent('pages/Serviceblock/userservice/uni_userPresaledetail', '售前客服', 'aft_sale', 0),
-  agent('pages/Serviceblock/userservice/uni_userAftersaledetial', '售后客服', 'after_sale', 0),
-  agent('pages/Serviceblock/userservice/uni_userAppsaledetial', 'APP客服', 'app_sale', 0),
+  agent('pages/Serviceblock/jxsservice/uni_jxsPresaledetail', '售前客服', 'aft_sale', 'dealer'),
+  agent('pages/Serviceblock/jxsservice/uni_jxsAftersaledetial', '售后客服', 'after_sale', 'dealer'),
+  agent('pages/Serviceblock/jxsservice/uni_jxsAppsaledetial', 'APP客服', 'app_sale', 'dealer'),
+  agent('pages/Serviceblock/userservice/uni_userPresaledetail', '售前客服', 'aft_sale', 'user'),
+  agent('pages/Serviceblock/userservice/uni_userAftersaledetial', '售后客服', 'after_sale', 'user'),
+  agent('pages/Serviceblock/userservice/uni_userAppsaledetial', 'APP客服', 'app_sale', 'user'),
 ];
 
 const thread: ConversationEntry[] = [
@@ -74,8 +74,8 @@ describe.each(pages)('$route', (p) => {
     model.state.input = '好的';
     model.send();
     await settle(app.stack);
-    const sideOf = p.side === undefined ? {} : { type: p.side };
-    expect(bodiesTo(app, p.send)).toEqual([{ ...sideOf, question: '好的', pid: p.lookup ? 5 : '5', nonce: expect.any(String) }]);
+    const askerOf = p.askerCode === undefined ? {} : { type: p.askerCode };
+    expect(bodiesTo(app, p.send)).toEqual([{ ...askerOf, question: '好的', pid: p.lookup ? 5 : '5', nonce: expect.any(String) }]);
     await answerTo(app, p.send, ok(null, '发送成功'));
     if (p.lookup) await answerTo(app, p.lookup, ok({ id: 5 }));
     await answerTo(app, p.entries, ok({ result: thread }));

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type AnyDb } from './schema';
 
 /** The ledger of the three-guarantee quota: every change of a dealer's balance, with the balance after it. */

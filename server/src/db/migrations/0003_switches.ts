@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { AnyDb } from './schema';
 
 /** Switches the maker's staff set for every dealer, such as the visibility of some features. */

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { AnyDb } from './schema';
 
 /** Indexes for the lists and counts that filter on a reference to another table, and for the

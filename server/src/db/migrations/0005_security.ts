@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { AnyDb } from './schema';
 
 /** Attempt counters shared by every server instance: sign-in, code and upload limits. */

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type AnyDb } from './schema';
 
 /** The maker's mall: catalogue, carts, delivery addresses, orders, their payments and the provider's notices. */

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type AnyDb } from './schema';
 
 /** Customer service: agent assignment, one own thread per customer and channel, messages that

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type AnyDb } from './schema';
 
 /** The rider community: the maker's activities, club posts, group rides, and what dealers do

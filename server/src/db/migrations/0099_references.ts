@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { AnyDb } from './schema';
 
 /** Indexes for references of the areas' tables that none of their own indexes leads with, made

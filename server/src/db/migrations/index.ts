@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { runMigrations } from './run';
 import type { AnyDb } from './schema';
 import { accountsMessages } from './0001_accounts_messages';
