@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { openDb } from '../src/db/index';
 import { DATABASE_BUSY, retryChannel } from '../src/db/retrying';
+import { runOps } from '../src/ops/index';
 import type { ScratchDb } from '../src/db/scratch';
 import { testServer, type TestServer } from './helpers';
 import { onPostgres, testDb } from './testDb';
@@ -136,5 +137,20 @@ describe('a database another process holds locked', () => {
       await impatient.app.close();
       await impatient.db.destroy();
     }
+  });
+
+  it.skipIf(onPostgres)('ends an operator command past the bound with one line that says nothing was changed', async () => {
+    const db = openDb({ sqliteFile: scratch.options.sqliteFile, retry: { waitMs: 50 } });
+    const lines: string[] = [];
+    const lock = await holdWriteLock();
+    let code;
+    try {
+      code = await runOps(['message', '通知', '<p>hello</p>'], { db, clock: s.now, out: (line) => lines.push(line) });
+    } finally {
+      await lock.release();
+      await db.destroy();
+    }
+    expect(code).toBe(1);
+    expect(lines).toEqual([expect.stringMatching(/^message: the database stayed busy .*nothing was changed, run it again$/)]);
   });
 });

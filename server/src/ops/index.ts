@@ -1,3 +1,4 @@
+import { DatabaseBusy } from '../db/retrying';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 import { coreCommands } from './core';
 import { directoryCommands } from './directory';
@@ -37,6 +38,11 @@ export async function runOps(argv: string[], ctx: OpsContext): Promise<number> {
     await command.run(args, ctx);
     return 0;
   } catch (error) {
+    if (error instanceof DatabaseBusy) {
+      // Nothing was changed: the work was undone each time; running it again later is safe.
+      ctx.out(`${command.name}: the database stayed busy (${error.reason}) after ${error.attempts} attempts; nothing was changed, run it again`);
+      return 1;
+    }
     const refusal = error instanceof OpsError ? error.message : argumentsProblem(error);
     if (refusal === null) throw error;
     ctx.out(`${command.name}: ${refusal}`);
