@@ -156,6 +156,28 @@ describe('sandbox cashier', () => {
     expect((await orderRow(s, id)).is_pay).toBe(1);
   });
 
+  it.each([
+    ['taken at the second post after a busy answer', ['fail', 'success'], 'success'],
+    ['taken after the merchant could not be reached', ['down', 'down', 'success'], 'success'],
+    ['never taken: the money goes back and the trade may be paid again', ['down', 'fail', 'fail'], 'fail'],
+  ] as const)('posts a notice the merchant did not take again: %s', async (_case, replies, outcome) => {
+    const { key } = await unpaidOrder();
+    const posted: string[] = [];
+    const cashier = sandboxProvider({
+      keys: s.sandbox.keys,
+      notifyUrl: NOTIFY_URL,
+      deliver: async () => {
+        const reply = replies[posted.length] ?? 'success';
+        posted.push(reply);
+        if (reply === 'down') throw new Error('connection refused');
+        return reply;
+      },
+    });
+    expect(await cashier.pay(key)).toBe(outcome);
+    expect(posted).toEqual(replies);
+    if (outcome === 'fail') expect(await cashier.pay(key)).toBe('success');
+  });
+
   it('keeps its keys in the data folder, readable by the owner only, made once', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-keys-'));
     try {

@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../../db/index';
 import { formatTime } from '../time';
 import { amountText, centsOf, noticeOf, type Notice, type PaymentProvider, type PayOrder } from './provider';
@@ -60,6 +61,10 @@ export function sandboxKeysIn(dir: string): SandboxKeys {
 
 /** Posts a notice (form-encoded) to the merchant's notify address; answers the merchant's reply text. */
 export type NoticeDelivery = (url: string, body: string) => Promise<string>;
+
+/** How often the cashier posts a notice the merchant did not take, and the pause before each repeat. */
+const NOTICE_ATTEMPTS = 3;
+const NOTICE_PAUSE_MS = 200;
 
 const postForm: NoticeDelivery = async (url, body) => {
   const response = await fetch(url, {
@@ -147,7 +152,7 @@ export interface Sandbox extends PaymentProvider {
   readOrder(orderString: string): CashierOrder | null;
   /** The dealer tapped "pay" in the cashier: a closed or paid trade is refused; otherwise the money is
    *  taken and the provider posts its signed notice, as a real one does, until the merchant
-   *  answers "success". Whether the merchant applied it to the order is the merchant's to say. */
+   *  answers "success" (a few times at most). Whether the merchant applied it to the order is the merchant's to say. */
   pay(orderString: string): Promise<SandboxPayment>;
   /** A notice for this order, signed with the provider's key, as the sandbox posts it. */
   noticeFor(order: CashierOrder, overrides?: Record<string, string>): Record<string, string>;
@@ -247,13 +252,18 @@ export function sandboxProvider(options: SandboxOptions): Sandbox {
       // The sandbox posts only to the server it belongs to.
       if (!order || order.notifyUrl !== options.notifyUrl) return 'fail';
       if (!(await trades.settle(order.outTradeNo, 'paid', clock()))) return 'closed';
-      let reply = '';
-      try {
-        reply = (await deliver(order.notifyUrl, new URLSearchParams(noticeFor(order)).toString())).trim();
-      } catch {
-        // Not delivered: as though the money was never taken.
+      const notice = new URLSearchParams(noticeFor(order)).toString();
+      // As a real provider does, the notice is posted again while the merchant does not answer
+      // "success" (a restart, a busy database); applying it twice changes nothing.
+      for (let attempt = 1; attempt <= NOTICE_ATTEMPTS; attempt++) {
+        try {
+          if ((await deliver(order.notifyUrl, notice)).trim() === 'success') return 'success';
+        } catch {
+          // Not delivered this time.
+        }
+        if (attempt < NOTICE_ATTEMPTS) await sleep(NOTICE_PAUSE_MS * attempt);
       }
-      if (reply === 'success') return 'success';
+      // Never taken in: as though the money was never taken.
       await trades.release(order.outTradeNo);
       return 'fail';
     },
