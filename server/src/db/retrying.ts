@@ -119,9 +119,15 @@ class TransactionDriver implements Driver {
   private ready?: Promise<void>;
   private ended?: Promise<void>;
 
+  /** The turn of the one connection, where the database has only one (SQLite): a unit of work
+   *  holds it from acquiring to releasing, so no statement of another lands inside its transaction. */
+  private turn: Promise<void> = Promise.resolve();
+  private endTurn?: () => void;
+
   constructor(
     private readonly inner: Driver,
     private readonly immediate: boolean,
+    private readonly oneConnection: boolean,
   ) {}
 
   init(): Promise<void> {
@@ -134,6 +140,13 @@ class TransactionDriver implements Driver {
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.init();
+    if (this.oneConnection) {
+      const previous = this.turn;
+      let end!: () => void;
+      this.turn = new Promise<void>((resolve) => (end = resolve));
+      await previous;
+      this.endTurn = end;
+    }
     return this.inner.acquireConnection();
   }
 
@@ -150,8 +163,14 @@ class TransactionDriver implements Driver {
     return this.inner.rollbackTransaction(connection);
   }
 
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(connection);
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.inner.releaseConnection(connection);
+    } finally {
+      const end = this.endTurn;
+      this.endTurn = undefined;
+      end?.();
+    }
   }
 
   destroy(): Promise<void> {
@@ -164,8 +183,10 @@ class TransactionDriver implements Driver {
 
 /** A Kysely database on the dialect whose work is retried as RetryingConnectionProvider says. */
 export function retryingKysely<DB>(dialect: Dialect, options: { immediateTransactions: boolean; policy: RetryPolicy }): Kysely<DB> {
-  const driver = new TransactionDriver(dialect.createDriver(), options.immediateTransactions);
+  const adapter = dialect.createAdapter();
+  // Kysely's own driver wrapper, which takes turns on a single connection, is not used here.
+  const driver = new TransactionDriver(dialect.createDriver(), options.immediateTransactions, !adapter.supportsMultipleConnections);
   const provider = new RetryingConnectionProvider(driver, options.policy);
-  const executor = new DefaultQueryExecutor(dialect.createQueryCompiler(), dialect.createAdapter(), provider, []);
+  const executor = new DefaultQueryExecutor(dialect.createQueryCompiler(), adapter, provider, []);
   return new Kysely<DB>({ config: { dialect }, executor, dialect, driver });
 }
