@@ -1,22 +1,22 @@
+import { admits, type AdminAccess, type StaffRole } from './roles';
+
 /** The console's desks: the side navigation, and which roles may open each. */
 export interface Desk {
   name: string;
   title: string;
   path: string;
-  /** Roles that may use the desk; the super administrator may use every desk. */
-  roles: readonly string[];
+  /** Who may use the desk, as its paths admit (the super administrator always). */
+  access: AdminAccess;
   children?: readonly { name: string; title: string; path: string }[];
 }
 
-export const SUPER = 'super';
-
 export const desks: readonly Desk[] = [
-  { name: 'dashboard', title: '仪表盘', path: '/', roles: ['orders', 'quota', 'community', 'service', 'content'] },
+  { name: 'dashboard', title: '仪表盘', path: '/', access: 'staff' },
   {
     name: 'orders',
     title: '订单',
     path: '/orders',
-    roles: ['orders'],
+    access: ['orders'],
     children: [
       { name: 'orders', title: '商城订单', path: '/orders' },
       { name: 'surplus', title: '多收款项', path: '/surplus' },
@@ -26,7 +26,7 @@ export const desks: readonly Desk[] = [
     name: 'quota',
     title: '车辆与额度',
     path: '/vehicles',
-    roles: ['quota'],
+    access: ['quota'],
     children: [
       { name: 'vehicles', title: '车辆登记', path: '/vehicles' },
       { name: 'deliveries', title: '交车单', path: '/deliveries' },
@@ -34,12 +34,12 @@ export const desks: readonly Desk[] = [
       { name: 'ledger', title: '额度明细', path: '/ledger' },
     ],
   },
-  { name: 'audit', title: '审计', path: '/audit', roles: [] },
+  { name: 'audit', title: '审计', path: '/audit', access: ['super'] },
 ];
 
 /** Whether a staff member with these roles may use the desk. */
-export function mayUse(desk: Pick<Desk, 'roles'>, roles: readonly string[]): boolean {
-  return roles.includes(SUPER) || desk.roles.some((role) => roles.includes(role));
+export function mayUse(desk: Pick<Desk, 'access'>, roles: readonly StaffRole[]): boolean {
+  return admits(desk.access, roles);
 }
 
 /** The desk a route name belongs to. */

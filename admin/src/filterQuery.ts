@@ -14,11 +14,11 @@ export const numbersParam = (query: LocationQuery, key: string): number[] =>
     .map(Number);
 
 /** The filled filters only: an empty text or list is no filter. */
-export function filled<T extends Record<string, unknown>>(filters: T): Partial<T> {
-  const kept: Partial<T> = {};
-  for (const [key, value] of Object.entries(filters) as Array<[keyof T, T[keyof T]]>) {
+export function filled<T extends Record<string, unknown>>(filters: T): { [K in keyof T]?: Exclude<T[K], '' | null> } {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(filters)) {
     if (value === '' || value === null || value === undefined || (Array.isArray(value) && value.length === 0)) continue;
     kept[key] = value;
   }
-  return kept;
+  return kept as { [K in keyof T]?: Exclude<T[K], '' | null> };
 }

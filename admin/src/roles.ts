@@ -1,11 +1,6 @@
-/** Each role's name as the staff read it. */
-const TITLES: Record<string, string> = {
-  super: '超级管理员',
-  orders: '订单',
-  quota: '车辆与额度',
-  community: '社区',
-  service: '客服',
-  content: '内容',
-};
+// The contract's role list and access rule hold no schema code, so the console takes them as they are.
+export { STAFF_ROLES, type StaffRole } from '../../contract/src/admin/roles';
+export { admits, type AdminAccess } from '../../contract/src/admin/define';
+import { STAFF_ROLES, isStaffRole } from '../../contract/src/admin/roles';
 
-export const roleTitle = (role: string): string => TITLES[role] ?? role;
+export const roleTitle = (role: string): string => (isStaffRole(role) ? STAFF_ROLES[role] : role);
