@@ -8,6 +8,8 @@ export interface Desk {
   /** Who may use the desk, as its paths admit (the super administrator always). */
   access: AdminAccess;
   children?: readonly { name: string; title: string; path: string }[];
+  /** Screens of the desk that are not in the navigation (an order's detail). */
+  screens?: readonly string[];
 }
 
 export const desks: readonly Desk[] = [
@@ -17,6 +19,7 @@ export const desks: readonly Desk[] = [
     title: '订单',
     path: '/orders',
     access: ['orders'],
+    screens: ['order'],
     children: [
       { name: 'orders', title: '商城订单', path: '/orders' },
       { name: 'surplus', title: '多收款项', path: '/surplus' },
@@ -44,5 +47,5 @@ export function mayUse(desk: Pick<Desk, 'access'>, roles: readonly StaffRole[]):
 
 /** The desk a route name belongs to. */
 export function deskOf(routeName: string): Desk | undefined {
-  return desks.find((desk) => desk.name === routeName || desk.children?.some((child) => child.name === routeName));
+  return desks.find((desk) => desk.name === routeName || desk.screens?.includes(routeName) || desk.children?.some((child) => child.name === routeName));
 }
