@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/src/app';
 import { memorySender } from '../../server/src/services/sms';
 import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../../server/src/seed/demo';
-import { appDist } from './paths';
+import { adminDist, appDist } from './paths';
 
 export const DEMO_DEALER = { phone: DEMO_DEALER_PHONE, password: 'dealer123' };
 export const DEMO_AGENT = { phone: DEMO_AGENT_PHONE, password: 'agent123' };
@@ -51,6 +51,7 @@ export async function startServer(): Promise<TestServer> {
     selfUrl: url,
     sms: sms.sender,
     appDist,
+    adminDist,
   });
   await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password });
   await app.listen({ host: '127.0.0.1', port });
