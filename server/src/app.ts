@@ -10,7 +10,7 @@ import { nativeShellCors } from './http/cors';
 import { JSON_BODY_LIMIT, parseJsonBody } from './http/jsonBody';
 import { Routes, sendEnvelope } from './http/route';
 import { apiHeaders } from './http/apiHeaders';
-import { serveBuiltApp } from './http/static';
+import { serveBuiltApp, serveBuiltConsole } from './http/static';
 import { defaultLimits, Limits, type LimitSettings } from './services/limits';
 import { PASSWORD_COST, Passwords, type PasswordCost } from './services/passwords';
 import { localPictureStore, type PictureStore } from './services/pictureStore';
@@ -57,6 +57,11 @@ import { enrollRoutes } from './routes/enroll';
 import { replyRoutes } from './routes/reply';
 import { communityIndicatorRoutes } from './routes/community_indicators';
 import { communityPictures } from './routes/community_pictures';
+import { randomBytes } from 'node:crypto';
+import { AdminRoutes } from './http/adminRoute';
+import { adminRoutes } from './routes/admin/index';
+import { SecretBox } from './services/staff/secretBox';
+import { defaultSessionSettings, type SessionSettings } from './services/staff/sessions';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened from `databaseUrl` / `sqliteFile`. */
@@ -92,6 +97,13 @@ export interface ServerOptions {
   payments?: PaymentProvider;
   /** The server's own address, ending in "/", where the sandbox posts its notices; `hostImages` when absent. */
   selfUrl?: string;
+  /** Idle and absolute ends of staff sessions. */
+  staffSessions?: Partial<SessionSettings>;
+  /** 32 bytes that seal staff second-factor secrets; every instance on one database needs the
+   *  same. A key made for this process when absent (secrets then open in this process only). */
+  staffSecretKey?: Buffer;
+  /** The built staff console to serve at /admin/, when present. */
+  adminDist?: string;
 }
 
 /** How long a connection may take, so slow or idle clients cannot hold sockets for ever. */
@@ -122,6 +134,8 @@ export interface DealerServer {
   context: AppContext;
   /** The API paths this server answers. */
   served: string[];
+  /** The staff console's paths it answers. */
+  adminServed: string[];
 }
 
 const BAD_REQUEST: Record<string, string> = {
@@ -171,6 +185,10 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     hostImages: options.hostImages,
     log: app.log,
     payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
+    staff: {
+      sessions: { ...defaultSessionSettings, ...options.staffSessions },
+      box: new SecretBox(options.staffSecretKey ?? randomBytes(32)),
+    },
   };
 
   nativeShellCors(app);
@@ -235,6 +253,8 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   enrollRoutes(routes, ctx);
   replyRoutes(routes, ctx);
   communityIndicatorRoutes(routes, ctx);
+  const admin = new AdminRoutes(app, ctx);
+  adminRoutes(admin, ctx);
   // Multipart parsing only where pictures arrive: registered at the root its hooks would run on
   // every request.
   await app.register(async (scope) => {
@@ -269,11 +289,12 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   });
   await communityPictures(app);
 
+  await serveBuiltConsole(app, { appDist: options.adminDist, hostImages: options.hostImages });
   await serveBuiltApp(app, { appDist: options.appDist, hostImages: options.hostImages });
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy();
   });
 
-  return { app, db, context: ctx, served: routes.served };
+  return { app, db, context: ctx, served: routes.served, adminServed: admin.served };
 }

@@ -27,6 +27,13 @@ export interface Settings {
   trustProxy: string[] | false;
   /** How long an idle connection stays open; behind a load balancer, longer than its idle time-out. */
   keepAliveMs?: number;
+  /** The key that seals staff second-factor secrets (64 hex digits or base64 of 32 bytes). */
+  staffSecretKey?: string;
+  /** Staff sessions end after this long without a request, and this long after sign-in. */
+  staffIdleMs: number;
+  staffSessionMs: number;
+  /** The built staff console, served at /admin/. */
+  adminDist: string;
 }
 
 /** Names the proxy-address check understands besides addresses and ranges. */
@@ -70,6 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     keepAliveMs: env.KEEP_ALIVE_TIMEOUT_MS ? positive(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS') : undefined,
     payment: readPaymentSettings(env, production, `http://${host}:${port}/`, dataDir),
+    staffSecretKey: env.STAFF_SECRET_KEY || undefined,
+    staffIdleMs: positive(env.STAFF_IDLE_MINUTES ?? '30', 'STAFF_IDLE_MINUTES') * 60_000,
+    staffSessionMs: positive(env.STAFF_SESSION_HOURS ?? '12', 'STAFF_SESSION_HOURS') * 60 * 60_000,
+    adminDist: resolve(env.ADMIN_DIST ?? resolve(serverRoot, '..', 'admin', 'dist')),
   };
 }
 
@@ -120,6 +131,8 @@ const productionRequirements: Array<(s: Settings) => string | null> = [
   (s) => (s.hostImages.startsWith('https://') ? null : 'HOST_IMAGES must be the https:// base URL of the pictures'),
   (s) => ((s.codeSecret?.length ?? 0) >= 32 ? null : 'CODE_SECRET must be set to a random key of at least 32 characters'),
   (s) => paymentProblem(s.payment),
+  // Every instance must open the secrets any of them sealed: a key file of one machine will not do.
+  (s) => (s.staffSecretKey && /^[0-9a-fA-F]{64}$/.test(s.staffSecretKey) ? null : 'STAFF_SECRET_KEY must be set to a random key of 32 bytes: 64 hexadecimal digits'),
 ];
 
 /** The problems that keep these settings from a production start; empty outside production. */

@@ -6,6 +6,8 @@ import type { CodeBook, SmsSender } from './services/sms';
 import type { Clock } from './services/time';
 import type { Pictures } from './services/uploads';
 import type { PaymentProvider } from './services/payment/provider';
+import type { SecretBox } from './services/staff/secretBox';
+import type { SessionSettings } from './services/staff/sessions';
 
 /** What every handler may use. */
 export interface AppContext {
@@ -20,4 +22,6 @@ export interface AppContext {
   log: FastifyBaseLogger;
   /** The payment provider: the sandbox, or the real one when the settings name it. */
   payments: PaymentProvider;
+  /** The staff console: session times and the key that seals second-factor secrets. */
+  staff: { sessions: SessionSettings; box: SecretBox };
 }

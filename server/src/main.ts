@@ -3,6 +3,9 @@ import { buildServer } from './app';
 import { productionProblems, readSettings } from './config';
 import { DEMO_DEALER_PHONE, seedDemo, type DemoLogin } from './seed/demo';
 import { paymentProvider } from './services/payment/index';
+import { secretKeyOf, staffKeyIn } from './services/staff/secretBox';
+import { DEMO_STAFF, type DemoStaff } from './seed/staff';
+import { STAFF_ROLES } from '@dealer/contract/admin';
 
 const settings = readSettings();
 const problems = productionProblems(settings);
@@ -25,21 +28,30 @@ const { app, db } = await buildServer({
   timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
   logger: { level: settings.logLevel },
   payments: paymentProvider(settings.payment),
+  staffSecretKey: settings.staffSecretKey ? secretKeyOf(settings.staffSecretKey) : staffKeyIn(settings.dataDir),
+  staffSessions: { idleMs: settings.staffIdleMs, absoluteMs: settings.staffSessionMs },
+  adminDist: settings.adminDist,
 });
 
 // Demo data only in development, and only into an empty database.
 let logins: DemoLogin[] = [];
+let staffLogins: DemoStaff[] = [];
 if (!settings.production) {
   const demo = { dealerPassword: settings.demoDealerPassword, agentPassword: settings.demoAgentPassword };
   const anyDealer = await db.selectFrom('dealers').select('id').limit(1).executeTakeFirst();
   const demoDealer = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
-  if (!anyDealer || demoDealer) logins = await seedDemo(db, demo);
+  if (!anyDealer || demoDealer) {
+    logins = await seedDemo(db, demo);
+    staffLogins = DEMO_STAFF;
+  }
 }
 
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`\nDealer app: ${address}/`);
+console.log(`Console:    ${address}/admin/`);
 console.log(`API:        ${address}/api/`);
 for (const l of logins) console.log(`Demo login (${l.role}): ${l.phone} / ${l.password}`);
+for (const s of staffLogins) console.log(`Console login (${s.roles.map((r) => STAFF_ROLES[r]).join('、')}): ${s.login} / ${s.password}`);
 if (settings.smsSender === 'log') console.log('Verification codes are written to this log.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,6 +11,7 @@ const PAYMENT = {
   ALIPAY_PRIVATE_KEY_FILE: '/etc/dealer/app-private.pem',
   ALIPAY_PUBLIC_KEY_FILE: '/etc/dealer/alipay-public.pem',
   PAY_NOTIFY_URL: 'https://dealer.example.test/pay/notify',
+  STAFF_SECRET_KEY: 'ab'.repeat(32),
 };
 
 describe('a production start', () => {

@@ -104,9 +104,55 @@ export interface EndUserTable {
 
 export interface StaffTable {
   id: Generated<number>;
+  /** The name shown to dealers in conversations and in the console. */
   username: string;
   /** Relative to the image host. */
   avatar: string;
+  /** The console sign-in name; null for a member who does not sign in. */
+  login: Generated<string | null>;
+  password_hash: Generated<string>;
+  /** Role keys separated by commas. */
+  roles: Generated<string>;
+  disabled: Generated<number>;
+  /** The second factor's secret, encrypted; null without one. */
+  totp_secret: Generated<string | null>;
+  /** A secret being enrolled, encrypted, until a code of it confirms it. */
+  totp_pending: Generated<string | null>;
+  /** The time step of the last code accepted. */
+  totp_step: Generated<number>;
+  created_at: Generated<number>;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  /** ticket: waiting for the second factor; session: signed in. */
+  stage: 'ticket' | 'session';
+  created_at: number;
+  /** The last request; the session ends after the idle time without one. */
+  seen_at: number;
+  /** The absolute end. */
+  expires_at: number;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditTrailTable {
+  id: Generated<number>;
+  at: number;
+  /** staff: from the console; shell: an operator command. */
+  actor_kind: 'staff' | 'shell';
+  staff_id: number | null;
+  actor: string;
+  address: string;
+  action: string;
+  target: string;
+  /** JSON of the state columns read before the action, and after it. */
+  before_state: string | null;
+  after_state: string | null;
+  /** done, unchanged or refused. */
+  outcome: 'done' | 'unchanged' | 'refused';
+  message: string;
 }
 
 export interface ServiceThreadTable {
@@ -579,6 +625,8 @@ export interface Database {
   app_versions: AppVersionTable;
   end_users: EndUserTable;
   staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_trail: AuditTrailTable;
   service_threads: ServiceThreadTable;
   service_entries: ServiceEntryTable;
   uploads: UploadTable;

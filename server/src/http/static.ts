@@ -126,6 +126,32 @@ export async function serveBuiltApp(app: FastifyInstance, { appDist, hostImages 
   });
 }
 
+/**
+ * The built staff console at /admin/, under the same policy as the app page. Its router keeps its
+ * own addresses in the path, so an address of the console (not a file) gets its page.
+ */
+export async function serveBuiltConsole(app: FastifyInstance, { appDist: adminDist, hostImages }: BuiltApp): Promise<void> {
+  const root = adminDist && existsSync(join(adminDist, 'index.html')) ? adminDist : null;
+  app.get('/admin', (req, reply) => reply.redirect(`/admin/${req.url.slice('/admin'.length)}`, 301));
+  if (!root) {
+    app.get('/admin/*', (_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Build the staff console (npm run build -w admin) to serve it here.'));
+    return;
+  }
+  const policyOf = pagePolicies(root, hostImages);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/admin/*',
+    handler: async (req, reply) => {
+      const path = (req.url.split(/[?#]/, 1)[0] ?? '/admin/').slice('/admin'.length) || '/';
+      const page = !extname(path) && !path.startsWith('/assets/');
+      const file = page ? join(root, 'index.html') : fileFor(root, path);
+      const found = file && !COMPRESSED_COPY.test(file) ? await fileStat(file) : null;
+      if (!file || !found) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return sendFile(req, reply, file, found, page ? '/index.html' : path, policyOf);
+    },
+  });
+}
+
 async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, found: Stats, path: string, policyOf: PolicyOf) {
   const copies: Array<[Encoding, Stats]> = [];
   for (const encoding of ['br', 'gzip'] as const) {

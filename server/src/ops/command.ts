@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
 import type { Clock } from '../services/time';
 import type { PaymentProvider } from '../services/payment/provider';
+import type { AuditActor } from '../services/audit';
+import type { PasswordCost } from '../services/passwords';
 
 /** What an operator command may use. */
 export interface OpsContext {
@@ -10,6 +12,10 @@ export interface OpsContext {
   out(line: string): void;
   /** The payment provider, for refunds. */
   payments?: PaymentProvider;
+  /** Who the audit trail names; the shell user when absent. */
+  actor?: AuditActor;
+  /** scrypt parameters of new staff passwords; the server's own when absent. */
+  passwordCost?: PasswordCost;
 }
 
 /** One thing the maker's staff do, run from the command line. */

@@ -4,9 +4,10 @@ import { directoryCommands } from './directory';
 import { garageCommands } from './garage';
 import { securityCommands } from './security';
 import { mallCommands } from './mall';
+import { staffCommands } from './staff';
 
 /** Every operator command, by area. */
-export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...mallCommands, ...serviceCommands, ...communityCommands];
+export const commands: OpsCommand[] = [...coreCommands, ...garageCommands, ...securityCommands, ...directoryCommands, ...mallCommands, ...serviceCommands, ...communityCommands, ...staffCommands];
 import { serviceCommands } from './service';
 import { communityCommands } from './community';
 

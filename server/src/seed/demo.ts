@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { hashPassword, type PasswordCost } from '../services/passwords';
 import { areaSeeds } from './areas';
+import { seedStaff } from './staff';
 
 export const DEMO_DEALER_PHONE = '13800000001';
 export const DEMO_AGENT_PHONE = '13800000002';
@@ -37,9 +38,10 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
     { role: '经销商', phone: DEMO_DEALER_PHONE, password: options.dealerPassword },
     { role: '经销商（客服）', phone: DEMO_AGENT_PHONE, password: options.agentPassword },
   ];
+  const now = options.now ?? Date.now();
+  await seedStaff(db, now, options.passwordCost);
   const present = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
   if (present) return logins;
-  const now = options.now ?? Date.now();
 
   await db.transaction().execute(async (trx) => {
     const dealer = await trx

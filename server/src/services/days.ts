@@ -36,3 +36,14 @@ export function requireDay(text: string, now: number, latest: string, messages: 
   if (day > latest) refuse(messages.late);
   return day;
 }
+
+/** The moment a China day (YYYY-MM-DD) begins, in milliseconds since the epoch. */
+export function chinaDayStart(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d) - 8 * 60 * 60 * 1000;
+}
+
+/** The China day `days` after (or before) the given one. */
+export function daysFrom(day: string, days: number): string {
+  return chinaToday(chinaDayStart(day) + days * 24 * 60 * 60 * 1000);
+}
