@@ -1,4 +1,7 @@
+import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
+import type { TestServer } from '../support/server';
+import { staffToken } from '../support/admin';
 import type { Screen } from './screen';
 
 /** Waits for the console's lists and cards to have loaded. */
@@ -46,7 +49,28 @@ const csv = [
   ',,,,',
 ].join('\n');
 
+/** Calls a staff path as this token's staff member; answers the data. */
+async function staffCall(server: TestServer, token: string, path: string, params: Record<string, unknown> = {}) {
+  const response = await fetch(`${server.url}api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-staff-token': token }, body: JSON.stringify(params) });
+  const body = (await response.json()) as { code: unknown; msg: string; data: unknown };
+  if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
+  return body.data;
+}
+
+/** The 内容 account given a second factor, then its password typed: the console asks for the code. */
+const codeStep = async (page: Page, server: TestServer) => {
+  const account = { login: 'content', password: 'content123' };
+  const token = await staffToken(server, account);
+  const { secret } = (await staffCall(server, token, 'admin/auth/totp_enrol')) as { secret: string };
+  await staffCall(server, token, 'admin/auth/totp_confirm', { code: generateSync({ secret }) });
+  await page.getByPlaceholder('用户名或手机号').fill(account.login);
+  await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByPlaceholder('6 位验证码').fill('12');
+};
+
 export const screens: Screen[] = [
+  { name: 'console-sign-in-code', url: '', console: {}, steps: codeStep },
   { name: 'console-sign-in', url: '', console: {} },
   {
     name: 'console-sign-in-refused',
