@@ -2,6 +2,16 @@ import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { TestServer } from './server';
 
+/** Page errors, and anything the content security policy refused (an inline style or script). */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
+  return errors;
+}
+
 /** The demo console accounts the seed makes (one per role). */
 export const DEMO_STAFF = {
   super: { login: 'admin', password: 'admin123' },
@@ -14,8 +24,7 @@ export const DEMO_STAFF = {
 export async function openConsole(browser: Browser, server: TestServer, path = '') {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = collectErrors(page);
   await page.goto(`${server.url}admin/${path}`);
   return { context, page, errors };
 }
@@ -108,8 +117,7 @@ export async function openConsoleWith(browser: Browser, server: TestServer, toke
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript((value: string) => sessionStorage.setItem('staff-token', value), token);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = collectErrors(page);
   await page.goto(`${server.url}admin/${path}`);
   return { context, page, errors };
 }

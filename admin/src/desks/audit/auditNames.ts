@@ -24,3 +24,5 @@ export const AUDIT_ACTIONS = {
 export const AUDIT_OUTCOMES = { done: '已完成', unchanged: '无变化', refused: '已拒绝' } as const;
 
 export const auditActionName = (action: string): string => (action in AUDIT_ACTIONS ? AUDIT_ACTIONS[action as keyof typeof AUDIT_ACTIONS] : action);
+
+export const auditOutcomeName = (outcome: string): string => (outcome in AUDIT_OUTCOMES ? AUDIT_OUTCOMES[outcome as keyof typeof AUDIT_OUTCOMES] : outcome);
