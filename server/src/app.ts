@@ -44,7 +44,7 @@ import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
 import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
-import { sandboxProvider } from './services/payment/sandbox';
+import { closedTradesIn, sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
 import { serviceDealerRoutes } from './routes/service_dealer';
 import { serviceAgentRoutes } from './routes/service_agent';
@@ -93,8 +93,9 @@ export interface ServerOptions {
   /** The built app to serve at "/", when present. */
   appDist?: string;
   logger?: FastifyServerOptions['logger'];
-  /** The payment provider; a sandbox with keys made for this process when absent. */
-  payments?: PaymentProvider;
+  /** The payment provider, or how to make it over the server's database; a sandbox with keys made
+   *  for this process when absent. */
+  payments?: PaymentProvider | ((db: Db) => PaymentProvider);
   /** The server's own address, ending in "/", where the sandbox posts its notices; `hostImages` when absent. */
   selfUrl?: string;
   /** Idle and absolute ends of staff sessions. */
@@ -184,7 +185,10 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     }),
     hostImages: options.hostImages,
     log: app.log,
-    payments: options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock }),
+    payments:
+      typeof options.payments === 'function'
+        ? options.payments(db)
+        : (options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock, closedTrades: closedTradesIn(() => db) })),
     staff: {
       sessions: { ...defaultSessionSettings, ...options.staffSessions },
       box: new SecretBox(options.staffSecretKey ?? randomBytes(32)),

@@ -27,7 +27,7 @@ const { app, db } = await buildServer({
   trustProxy: settings.trustProxy,
   timeouts: settings.keepAliveMs ? { keepAliveMs: settings.keepAliveMs } : undefined,
   logger: { level: settings.logLevel },
-  payments: paymentProvider(settings.payment),
+  payments: (db) => paymentProvider(settings.payment, db),
   staffSecretKey: settings.staffSecretKey ? secretKeyOf(settings.staffSecretKey) : staffKeyIn(settings.dataDir),
   staffSessions: { idleMs: settings.staffIdleMs, absoluteMs: settings.staffSessionMs },
   adminDist: settings.adminDist,

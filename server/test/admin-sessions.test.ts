@@ -104,19 +104,19 @@ describe('staff commands', () => {
   afterEach(() => s.close());
 
   it('adds an account, sets its roles, disables and enables it, resets its password', async () => {
-    expect(await s.ops('staff-add', 'Clerk.Li', '李文员', 'orders', 'Clerk-2025')).toEqual({ code: 0, lines: ['clerk.li: 已新增员工'] });
+    expect(await s.ops('staff-add', 'Clerk.Li', '李文员', 'orders', 'Clerk-2025')).toEqual({ code: 0, lines: ['clerk.li：已新增员工'] });
     const token = await s.staffLogin('clerk.li', 'Clerk-2025');
     expect((await s.admin('admin/quota/pending', {}, token)).body.code).toBe(403);
-    expect((await s.ops('staff-role', 'clerk.li', 'orders,quota')).lines).toEqual(['clerk.li: 已修改角色']);
+    expect((await s.ops('staff-role', 'clerk.li', 'orders,quota')).lines).toEqual(['clerk.li：已修改角色']);
     // Roles are read with the session: the same token opens the new desk at once.
     expect((await s.admin('admin/quota/pending', {}, token)).body.code).toBe(200);
-    expect((await s.ops('staff-role', 'clerk.li', 'orders,quota')).lines).toEqual(['clerk.li: 角色未变化']);
-    expect((await s.ops('staff-disable', 'clerk.li')).lines).toEqual(['clerk.li: 已停用']);
+    expect((await s.ops('staff-role', 'clerk.li', 'orders,quota')).lines).toEqual(['clerk.li：角色未变化']);
+    expect((await s.ops('staff-disable', 'clerk.li')).lines).toEqual(['clerk.li：已停用']);
     expect((await s.admin('admin/auth/me', {}, token)).body.code).toBe(401);
     expect((await s.admin('admin/auth/login', { login: 'clerk.li', password: 'Clerk-2025' })).body.msg).toBe('账号已停用');
-    expect((await s.ops('staff-disable', 'clerk.li', '--enable')).lines).toEqual(['clerk.li: 已启用']);
+    expect((await s.ops('staff-disable', 'clerk.li', '--enable')).lines).toEqual(['clerk.li：已启用']);
     const again = await s.staffLogin('clerk.li', 'Clerk-2025');
-    expect((await s.ops('staff-password', 'clerk.li', 'Clerk-2026')).lines).toEqual(['clerk.li: 已修改密码']);
+    expect((await s.ops('staff-password', 'clerk.li', 'Clerk-2026')).lines).toEqual(['clerk.li：已修改密码']);
     expect((await s.admin('admin/auth/me', {}, again)).body.code).toBe(401);
     expect(await s.staffLogin('clerk.li', 'Clerk-2026')).toMatch(/^st_/);
   });

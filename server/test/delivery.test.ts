@@ -186,12 +186,12 @@ describe('three-guarantee quota statement', () => {
     const [order] = await show({});
     expect((await ops('quota-approve', order!.order_no)).code).toBe(1);
     expect((await ops('delivery', order!.order_no, 'paid')).code).toBe(0);
-    expect((await ops('quota-approve', order!.order_no)).out).toContain('500.00 added to the balance');
+    expect((await ops('quota-approve', order!.order_no)).out).toContain('500.00 已计入三包额度');
     const { ed, data } = await statement();
     expect(ed).toEqual({ sb_quota: '13000.00', sb_quota_sh: '3200.50' });
     expect(data[0]).toMatchObject({ motor_name: '岚骁 300 街车', quota: '500.00', balance: '13000.00' });
-    expect((await ops('quota-approve', order!.order_no)).code).toBe(1);
-    expect((await statement()).ed.sb_quota).toBe('13000.00');
+    expect(await ops('quota-approve', order!.order_no)).toEqual({ code: 0, out: expect.stringContaining('此前已入账') });
+    expect((await statement()).ed).toEqual({ sb_quota: '13000.00', sb_quota_sh: '3200.50' });
   });
 
   it('withdraws the pending quota of a cancelled order, and lets the vehicle be filed again', async () => {
@@ -222,7 +222,8 @@ describe('three-guarantee quota statement', () => {
   });
 
   it.each([
-    [['delivery', 'TC0', 'paid'], 'no delivery order TC0'],
+    [['delivery', 'TC0', 'paid'], '提车订单TC0不存在'],
+    [['quota-approve', 'TC0'], '提车订单TC0不存在'],
     [['delivery', 'x'], 'an order number and a state are needed'],
     [['quota-approve'], 'an order number, or --all, is needed'],
   ])('refuses %j', async (argv, why) => {
@@ -234,6 +235,6 @@ describe('three-guarantee quota statement', () => {
   it('refuses a move the order\'s state does not allow', async () => {
     const [unpaid] = await show({ type: 2 });
     const result = await ops('delivery', unpaid!.order_no, 'refund');
-    expect(result).toEqual({ code: 1, out: expect.stringContaining('is in state 0') });
+    expect(result).toEqual({ code: 1, out: expect.stringContaining('当前为待支付，不能退款（仅限退款中）') });
   });
 });

@@ -184,7 +184,7 @@ describe('order state machine', () => {
     expect((await ops('refund', await orderNo(id), 'approve')).code).toBe(0);
     expect((await orderRow(s, id)).status).toBe(5);
     expect(await quotaCents(s)).toBe(8_000);
-    expect((await ops('refund', await orderNo(id), 'approve')).text).toContain('already refunded');
+    expect((await ops('refund', await orderNo(id), 'approve')).text).toContain('此前已退款');
     expect(await quotaCents(s)).toBe(8_000);
     const payments = await s.db.selectFrom('payments').select('status').where('order_id', '=', id).execute();
     expect(payments.map((p) => p.status)).toEqual(['refunded']);
@@ -197,7 +197,7 @@ describe('order state machine', () => {
     const refusing = { ...s.sandbox, refund: () => Promise.reject(new Error('ACQ.SYSTEM_ERROR')) };
     const lines: string[] = [];
     const code = await runOps(['refund', await orderNo(id), 'approve'], { db: s.db, clock: s.now, out: (l) => lines.push(l), payments: refusing });
-    expect([code, lines[0]]).toEqual([1, expect.stringContaining('did not refund')]);
+    expect([code, lines[0]]).toEqual([1, expect.stringContaining('支付渠道未能退款')]);
     expect((await orderRow(s, id)).status).toBe(4);
     expect((await ops('refund', await orderNo(id), 'approve')).code).toBe(0);
     expect((await orderRow(s, id)).status).toBe(5);

@@ -1,4 +1,4 @@
-import { generateSandboxKeys, sandboxProvider, type Sandbox } from '../src/services/payment/sandbox';
+import { closedTradesIn, generateSandboxKeys, sandboxProvider, type Sandbox, type SandboxPayment } from '../src/services/payment/sandbox';
 import { fieldsOfOrderString } from '../src/services/payment/signing';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
 
@@ -29,7 +29,13 @@ export async function mallServer(): Promise<MallServer> {
     });
     return res.body;
   };
-  const sandbox = sandboxProvider({ keys, notifyUrl: NOTIFY_URL, clock: () => made.server!.now(), deliver: (_url, body) => post(body) });
+  const sandbox = sandboxProvider({
+    keys,
+    notifyUrl: NOTIFY_URL,
+    clock: () => made.server!.now(),
+    deliver: (_url, body) => post(body),
+    closedTrades: closedTradesIn(() => made.server!.db),
+  });
   const s = (made.server = await testServer({ payments: sandbox }));
   const token = await s.login();
   return Object.assign(s, {
@@ -70,7 +76,7 @@ export async function placeOrder(s: MallServer, goodsInfo: string, three = 0): P
 }
 
 /** Asks for the order string and pays it in the sandbox cashier. */
-export async function pay(s: MallServer, orderId: number, balance = false): Promise<'success' | 'fail'> {
+export async function pay(s: MallServer, orderId: number, balance = false): Promise<SandboxPayment> {
   const answer = await s.ask(balance ? 'app_dealer/paydata_car' : 'app_dealer/paydata', { order_id: orderId });
   if (answer.code !== 200) throw new Error(`paydata refused: ${answer.msg}`);
   return s.sandbox.pay((answer.data as { key: string }).key);

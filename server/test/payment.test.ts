@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { productionProblems, readPaymentSettings, readSettings } from '../src/config';
 import { paymentProvider } from '../src/services/payment/index';
+import { centsOf } from '../src/services/payment/provider';
 import { alipayProvider } from '../src/services/payment/alipay';
 import { sandboxKeysIn, sandboxProvider, SANDBOX_APP_ID } from '../src/services/payment/sandbox';
 import { bizOf, goods, mallServer, NOTIFY_URL, orderRow, pay, placeOrder, productId, type MallServer } from './mallHelpers';
@@ -69,12 +70,19 @@ describe('payment notices', () => {
     expect((await notices()).map((n) => n.outcome)).toEqual([outcome]);
   });
 
-  it('refuses a late payment of a cancelled order without reviving it', async () => {
+  const surplusRows = () => s.db.selectFrom('payment_surplus').select(['out_trade_no', 'amount_cents', 'status']).orderBy('id').execute();
+
+  it('keeps a late payment of a cancelled order as surplus without reviving it', async () => {
     const { id, order } = await unpaidOrder();
     await s.ask('app_dealer/cancel', { order_id: id });
     expect(await s.notify(s.sandbox.noticeFor(order))).toBe('success');
     expect(await orderRow(s, id)).toMatchObject({ status: 2, is_pay: 0 });
-    expect((await notices())[0]).toMatchObject({ outcome: 'refused', reason: 'the request is closed' });
+    expect((await notices())[0]).toMatchObject({ outcome: 'surplus', reason: 'paid after its request was closed (full)' });
+    expect(await surplusRows()).toEqual([{ out_trade_no: order.outTradeNo, amount_cents: centsOf(order.totalAmount), status: 'held' }]);
+    // The provider's retry of the same notice is a repeat, not a second surplus.
+    expect(await s.notify(s.sandbox.noticeFor(order, { trade_no: (await s.db.selectFrom('payment_surplus').select('trade_no').executeTakeFirstOrThrow()).trade_no }))).toBe('success');
+    expect((await notices()).map((n) => n.outcome)).toEqual(['surplus', 'repeat']);
+    expect(await surplusRows()).toHaveLength(1);
   });
 
   it('asks again under the same trade number, so one part is never paid twice', async () => {
@@ -102,7 +110,8 @@ describe('payment notices', () => {
     expect((await s.ask('app_dealer/down_online', { order_id: id })).code).toBe(200);
     expect(await s.notify(s.sandbox.noticeFor(balance))).toBe('success');
     expect(await orderRow(s, id)).toMatchObject({ exam: 1, pay_payment: 0, status: 0 });
-    expect((await notices()).at(-1)).toMatchObject({ outcome: 'refused', reason: 'the request is closed' });
+    expect((await notices()).at(-1)).toMatchObject({ outcome: 'surplus', reason: 'paid after its request was closed (balance)' });
+    expect(await surplusRows()).toEqual([{ out_trade_no: balance.outTradeNo, amount_cents: centsOf(balance.totalAmount), status: 'held' }]);
   });
 
   it('records money for a part the order no longer owes, for staff to refund, and changes nothing else', async () => {
@@ -118,7 +127,8 @@ describe('payment notices', () => {
     expect(await orderRow(s, id)).toMatchObject({ status: 1, is_pay: 1, updated_at: paidAt });
     expect((await notices()).map((n) => n.outcome)).toEqual(['applied', 'surplus']);
     const payments = await s.db.selectFrom('payments').select(['out_trade_no', 'status']).where('order_id', '=', id).orderBy('id').execute();
-    expect(payments).toEqual([{ out_trade_no: order.outTradeNo, status: 'paid' }, { out_trade_no: second.outTradeNo, status: 'paid' }]);
+    expect(payments).toEqual([{ out_trade_no: order.outTradeNo, status: 'surplus' }, { out_trade_no: second.outTradeNo, status: 'paid' }]);
+    expect(await surplusRows()).toEqual([{ out_trade_no: order.outTradeNo, amount_cents: centsOf(order.totalAmount), status: 'held' }]);
   });
 });
 
@@ -184,7 +194,7 @@ describe('real provider, with the sandbox\'s keys', () => {
 
 describe('payment settings', () => {
   const real = { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY_FILE: '/k/a.pem', ALIPAY_PUBLIC_KEY_FILE: '/k/b.pem', PAY_NOTIFY_URL: 'https://d.example/pay/notify' };
-  const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32) };
+  const base = { NODE_ENV: 'production', HOST_IMAGES: 'https://img.example.test/', CODE_SECRET: 'k'.repeat(32), STAFF_SECRET_KEY: 'ab'.repeat(32) };
   it.each([
     ['the sandbox in production', { PAYMENT_PROVIDER: 'sandbox' }, /PAYMENT_PROVIDER=sandbox takes no real money/],
     ['production without the real provider\'s settings', {}, /alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE, PAY_NOTIFY_URL/],
@@ -198,7 +208,7 @@ describe('payment settings', () => {
   it('refuses a provider or key type that is no choice at all, and the real provider without its settings', () => {
     expect(() => readSettings({ PAYMENT_PROVIDER: 'paypal' })).toThrow(/PAYMENT_PROVIDER/);
     expect(() => readSettings({ PAYMENT_PROVIDER: 'alipay', ...real, ALIPAY_KEY_TYPE: 'PEM' })).toThrow(/ALIPAY_KEY_TYPE/);
-    expect(() => paymentProvider(readSettings({ PAYMENT_PROVIDER: 'alipay' }).payment)).toThrow(/alipay needs ALIPAY_APP_ID/);
+    expect(() => paymentProvider(readSettings({ PAYMENT_PROVIDER: 'alipay' }).payment, s.db)).toThrow(/alipay needs ALIPAY_APP_ID/);
   });
 
   it('uses the sandbox in development, posting to the server itself, keys in the data folder', () => {

@@ -500,7 +500,8 @@ export interface PaymentTable {
   part: string;
   out_trade_no: string;
   amount_cents: number;
-  /** open, paid, closed or refunded. */
+  /** open, paid, closed, refunding (staff approved its refund, the provider is asked), refunded,
+   *  or surplus (paid when the order no longer owed it: see payment_surplus). */
   status: string;
   trade_no: string | null;
   created_at: number;
@@ -514,10 +515,32 @@ export interface PaymentNoticeTable {
   trade_no: string;
   trade_status: string;
   total_amount: string;
-  /** applied, repeat, ignored or refused. */
+  /** applied, repeat, ignored, refused or surplus. */
   outcome: string;
   reason: string;
   received_at: number;
+}
+
+/** Money taken for an order that no longer owed it, until staff refund it. */
+export interface PaymentSurplusTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number;
+  dealer_id: number;
+  out_trade_no: string;
+  trade_no: string;
+  amount_cents: number;
+  reason: string;
+  /** held, or refunded. */
+  status: string;
+  created_at: number;
+  refunded_at: number | null;
+}
+
+/** Trades the sandbox provider closed: its cashier refuses to pay them. */
+export interface SandboxClosedTradeTable {
+  out_trade_no: string;
+  closed_at: number;
 }
 
 export interface ServiceBannerTable {
@@ -665,4 +688,6 @@ export interface Database {
   mall_order_lines: MallOrderLineTable;
   payments: PaymentTable;
   payment_notices: PaymentNoticeTable;
+  payment_surplus: PaymentSurplusTable;
+  sandbox_closed_trades: SandboxClosedTradeTable;
 }

@@ -13,7 +13,7 @@ const db = openDb({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings
 try {
   await migrate(db);
   await loadRegions(db);
-  process.exitCode = await runOps(process.argv.slice(2), { db, clock: systemClock, out: (line) => console.log(line), payments: paymentProvider(settings.payment) });
+  process.exitCode = await runOps(process.argv.slice(2), { db, clock: systemClock, out: (line) => console.log(line), payments: paymentProvider(settings.payment, db) });
 } finally {
   await db.destroy();
 }

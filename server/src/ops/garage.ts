@@ -1,12 +1,14 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/index';
-import { Refusal } from '../http/route';
 import { isMobile } from '../services/accounts';
 import { isDay } from '../services/days';
-import { creditDeliveryQuota, DELIVERY_MOVES, DELIVERY_STATUS, withdrawDeliveryQuota, type DeliveryMove } from '../services/deliveries';
-import { formatMoney, formatTime } from '../services/time';
+import { DELIVERY_MOVES, moveDelivery, type DeliveryMove } from '../services/deliveries';
+import { approveQuotaMany } from '../services/quotaApproval';
+import { formatTime } from '../services/time';
 import { normaliseEngineNo, normaliseVin } from '../services/vehicles';
 import { OpsError, type OpsCommand } from './command';
+import { staffAction } from './staffAction';
+import { recordOutcome, shellActor } from '../services/audit';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
@@ -15,16 +17,6 @@ async function dealerByPhone(db: Db, phone: string | undefined): Promise<number>
   const dealer = await db.selectFrom('dealers').select('id').where('phone', '=', phone).executeTakeFirst();
   if (!dealer) throw new OpsError(`no dealer has the phone ${phone}`);
   return dealer.id;
-}
-
-/** Runs a change; a refusal of the shared rules (the quota never below zero) becomes the command's. */
-async function applying<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof Refusal) throw new OpsError(error.message);
-    throw error;
-  }
 }
 
 const count = (value: string | undefined, name: string): number => {
@@ -83,50 +75,27 @@ export const garageCommands: OpsCommand[] = [
     name: 'delivery',
     usage: `<order-no> <${Object.keys(DELIVERY_MOVES).join('|')}>`,
     summary: 'moves a vehicle delivery order to its next state; cancel and refund give its quota up',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [orderNo, move] = args;
       if (!orderNo || !move || !(move in DELIVERY_MOVES)) throw new OpsError('an order number and a state are needed');
-      const { to, from } = DELIVERY_MOVES[move as DeliveryMove];
-      const now = clock();
-      await applying(() =>
-        db.transaction().execute(async (trx) => {
-          const order = await trx.selectFrom('delivery_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
-          if (!order) throw new OpsError(`no delivery order ${orderNo}`);
-          if (!(from as readonly number[]).includes(order.status)) throw new OpsError(`order ${orderNo} is in state ${order.status}; ${move} applies to ${from.join(', ')}`);
-          const moved = await trx
-            .updateTable('delivery_orders')
-            .set({ status: to, updated_at: now })
-            .where('id', '=', order.id)
-            .where('status', '=', order.status)
-            .executeTakeFirst();
-          if (Number(moved.numUpdatedRows) !== 1) throw new OpsError(`order ${orderNo} changed meanwhile; try again`);
-          if (to === DELIVERY_STATUS.cancelled || to === DELIVERY_STATUS.refunded) await withdrawDeliveryQuota(trx, order, now);
-        }),
-      );
-      out(`order ${orderNo}: ${move}`);
+      await staffAction(ctx, 'delivery.move', orderNo, (now) => moveDelivery(ctx.db, orderNo, move as DeliveryMove, now));
     },
   },
   {
     name: 'quota-approve',
     usage: '<order-no> | --all',
-    summary: 'approves the pending three-guarantee quota of paid or completed delivery orders into the balance',
-    async run(args, { db, clock, out }) {
+    summary: 'approves the pending three-guarantee quota of paid or completed delivery orders into the balance; --all goes on past a refused order',
+    async run(args, { db, clock, out, actor }) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { all: { type: 'boolean' } } });
       const [orderNo] = positionals;
       if (!values.all && !orderNo) throw new OpsError('an order number, or --all, is needed');
-      let query = db
-        .selectFrom('delivery_orders')
-        .selectAll()
-        .where('quota_state', '=', 'pending')
-        .where('status', 'in', [DELIVERY_STATUS.paid, DELIVERY_STATUS.completed]);
-      if (orderNo) query = query.where('order_no', '=', orderNo);
-      const orders = await query.orderBy('id').execute();
-      if (orderNo && !orders.length) throw new OpsError(`order ${orderNo} has no pending quota of a paid or completed delivery`);
-      for (const order of orders) {
-        await applying(() => db.transaction().execute((trx) => creditDeliveryQuota(trx, order, clock())));
-        out(`order ${order.order_no}: ${formatMoney(order.quota_cents)} added to the balance`);
-      }
-      if (!orders.length) out('nothing is waiting for review');
+      const now = clock();
+      const reports = await approveQuotaMany(db, values.all ? 'all' : [orderNo!], now);
+      for (const r of reports) await recordOutcome(db, actor ?? shellActor(), 'quota.approve', r.orderNo, now, r.outcome ? { outcome: r.outcome } : { refusal: r.refusal ?? '' });
+      for (const r of reports) out(r.outcome ? r.outcome.message : `提车订单${r.orderNo}未审核：${r.refusal}`);
+      if (!reports.length) out('nothing is waiting for review');
+      const refused = reports.filter((r) => r.refusal).length;
+      if (refused) throw new OpsError(`${refused} of ${reports.length} orders were refused`);
     },
   },
   {

@@ -1,28 +1,24 @@
 import { parseArgs } from 'node:util';
-import { Refusal } from '../http/route';
-import { step, type Step } from '../services/mall/orders';
-import * as steps from '../services/mall/steps';
-import { formatMoney } from '../services/time';
+import { completeOrder, listSurplus, prepareOrder, refundSurplus, settleOffline, settleRefund, shipOrder, STATUS_NAMES } from '../services/mall/staffActions';
+import { formatMoney, formatTime } from '../services/time';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
+import { staffAction } from './staffAction';
 
-const STATUS_NAMES = ['待支付', '已支付', '已取消', '已完成', '退款中', '已退款', '待发货', '待收货'];
 const EXAM_NAMES = ['', '线下支付审核中', '线下支付已通过', '线下支付已驳回'];
 
-async function moveOrder(ctx: OpsContext, orderNo: string | undefined, s: Step, what: string): Promise<void> {
-  if (!orderNo) throw new OpsError('an order number is needed');
-  const now = ctx.clock();
-  try {
-    const { changed, order } = await step(ctx.db, { orderNo }, s, now);
-    ctx.out(`${order.order_no} ${changed ? what : `was already ${what}`}: ${STATUS_NAMES[Number(order.status)] ?? order.status}`);
-  } catch (error) {
-    if (error instanceof Refusal) throw new OpsError(error.message === '订单不存在' ? `no order ${orderNo}` : error.message);
-    throw error;
-  }
+function orderNoOf(value: string | undefined): string {
+  if (!value) throw new OpsError('an order number is needed');
+  return value;
 }
 
-function decision(value: string | undefined): 'approve' | 'reject' {
+function decision(value: string | undefined): boolean {
   if (value !== 'approve' && value !== 'reject') throw new OpsError('say approve or reject');
-  return value;
+  return value === 'approve';
+}
+
+function providerOf(ctx: OpsContext) {
+  if (!ctx.payments) throw new OpsError('no payment provider is configured');
+  return ctx.payments;
 }
 
 /** What the maker's staff do with mall orders. */
@@ -50,27 +46,27 @@ export const mallCommands: OpsCommand[] = [
     name: 'prepare',
     usage: '<order-no>',
     summary: 'takes a paid order in hand (待发货): it can no longer be refunded by the dealer',
-    run: ([orderNo], ctx) => moveOrder(ctx, orderNo, steps.prepare, 'in hand'),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.prepare', orderNoOf(orderNo), (now) => prepareOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'ship',
     usage: '<order-no>',
     summary: 'ships a paid order: the dealer then confirms receipt',
-    run: ([orderNo], ctx) => moveOrder(ctx, orderNo, steps.ship, 'shipped'),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.ship', orderNoOf(orderNo), (now) => shipOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'complete',
     usage: '<order-no>',
     summary: 'completes a shipped order for the dealer (orders with an offline balance)',
-    run: ([orderNo], ctx) => moveOrder(ctx, orderNo, steps.complete, 'completed'),
+    run: async ([orderNo], ctx) => void (await staffAction(ctx, 'order.complete', orderNoOf(orderNo), (now) => completeOrder(ctx.db, orderNoOf(orderNo), now))),
   },
   {
     name: 'offline',
     usage: '<order-no> <approve|reject>',
     summary: 'reviews the offline balance payment a dealer declared',
     async run([orderNo, choice], ctx) {
-      const approve = decision(choice) === 'approve';
-      await moveOrder(ctx, orderNo, approve ? steps.approveOffline : steps.rejectOffline, approve ? 'approved' : 'rejected');
+      const approve = decision(choice);
+      await staffAction(ctx, 'order.offline', orderNoOf(orderNo), (now) => settleOffline(ctx.db, orderNoOf(orderNo), approve, now));
     },
   },
   {
@@ -78,23 +74,33 @@ export const mallCommands: OpsCommand[] = [
     usage: '<order-no> <approve|reject>',
     summary: 'settles a refund the dealer asked for: approve sends the money back through the payment provider',
     async run([orderNo, choice], ctx) {
-      if (decision(choice) === 'reject') return moveOrder(ctx, orderNo, steps.rejectRefund, 'kept (refund rejected)');
-      if (!orderNo) throw new OpsError('an order number is needed');
-      const order = await ctx.db.selectFrom('mall_orders').select(['id', 'status']).where('order_no', '=', orderNo).executeTakeFirst();
-      if (!order) throw new OpsError(`no order ${orderNo}`);
-      if (Number(order.status) !== 4) return moveOrder(ctx, orderNo, steps.approveRefund(ctx.clock()), 'refunded');
-      if (!ctx.payments) throw new OpsError('no payment provider is configured');
-      const paid = await ctx.db.selectFrom('payments').select(['out_trade_no', 'amount_cents']).where('order_id', '=', order.id).where('status', '=', 'paid').execute();
-      // The provider refunds each payment once per request number, so running this again is safe.
-      for (const p of paid) {
-        try {
-          await ctx.payments.refund({ outTradeNo: p.out_trade_no, amountCents: Number(p.amount_cents), requestNo: `${p.out_trade_no}R` });
-        } catch (error) {
-          // The order stays "退款中": running the command again asks the provider again.
-          throw new OpsError(`the provider did not refund ${p.out_trade_no}: ${error instanceof Error ? error.message : String(error)}`);
-        }
+      const approve = decision(choice);
+      const number = orderNoOf(orderNo);
+      await staffAction(ctx, 'order.refund', number, (now) => settleRefund(ctx.db, providerOf(ctx), number, approve, now));
+    },
+  },
+  {
+    name: 'surplus',
+    usage: '[--all]',
+    summary: 'lists money paid for orders that no longer owed it (paid after a cancel): held, or --all with those refunded',
+    async run(args, { db, out }) {
+      const { values } = parseArgs({ args, options: { all: { type: 'boolean' } } });
+      const rows = (await listSurplus(db)).filter((r) => values.all || r.status === 'held');
+      for (const r of rows) {
+        const state = r.status === 'held' ? '待退款' : `已退款 ${formatTime(r.refundedAt ?? 0)}`;
+        out(`${r.id}\t${r.orderNo}\t${r.dealerPhone}\t${r.outTradeNo}\t￥${formatMoney(r.amountCents)}\t${formatTime(r.createdAt)}\t${state}\t${r.reason}`);
       }
-      await moveOrder(ctx, orderNo, steps.approveRefund(ctx.clock()), 'refunded');
+      if (!rows.length) out('no surplus money is held');
+    },
+  },
+  {
+    name: 'surplus-refund',
+    usage: '<surplus-id>',
+    summary: 'sends surplus money back to the dealer through the payment provider, once',
+    async run([idText], ctx) {
+      const id = Number(idText);
+      if (!Number.isInteger(id) || id <= 0) throw new OpsError('a surplus id (see the surplus command) is needed');
+      await staffAction(ctx, 'surplus.refund', `surplus ${id}`, (now) => refundSurplus(ctx.db, providerOf(ctx), id, now));
     },
   },
 ];

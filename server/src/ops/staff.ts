@@ -3,7 +3,7 @@ import { PASSWORD_COST, Passwords } from '../services/passwords';
 import { addStaff, resetStaffTotp, setStaffDisabled, setStaffPassword, setStaffRoles } from '../services/staff/accounts';
 import { rolesOf } from '../services/staff/roles';
 import { WorkQueue } from '../services/workQueue';
-import { auditedOps } from './audited';
+import { staffAction } from './staffAction';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
 
 const ROLE_LIST = Object.entries(STAFF_ROLES).map(([key, name]) => `${key} (${name})`).join(', ');
@@ -36,10 +36,9 @@ export const staffCommands: OpsCommand[] = [
     usage: '<login> <name> <roles> <password>',
     summary: `adds a console account; roles separated by commas: ${ROLE_LIST}`,
     async run([login, name, roles, password], ctx) {
-      const outcome = await auditedOps(ctx, 'staff.add', need(login, 'a login'), (now) =>
+      await staffAction(ctx, 'staff.add', need(login, 'a login'), (now) =>
         addStaff(ctx.db, passwordsOf(ctx), { login: login!, name: need(name, 'a name'), roles: need(roles, 'roles'), password: need(password, 'a password') }, now),
       );
-      ctx.out(`${outcome.target}: ${outcome.message}`);
     },
   },
   {
@@ -47,8 +46,7 @@ export const staffCommands: OpsCommand[] = [
     usage: '<login> <roles>',
     summary: 'sets the roles of a console account (separated by commas)',
     async run([login, roles], ctx) {
-      const outcome = await auditedOps(ctx, 'staff.role', need(login, 'a login'), () => setStaffRoles(ctx.db, login!, need(roles, 'roles')));
-      ctx.out(`${outcome.target}: ${outcome.message}`);
+      await staffAction(ctx, 'staff.role', need(login, 'a login'), () => setStaffRoles(ctx.db, login!, need(roles, 'roles')));
     },
   },
   {
@@ -58,8 +56,7 @@ export const staffCommands: OpsCommand[] = [
     async run(args, ctx) {
       const enable = args.includes('--enable');
       const [login] = args.filter((a) => a !== '--enable');
-      const outcome = await auditedOps(ctx, enable ? 'staff.enable' : 'staff.disable', need(login, 'a login'), () => setStaffDisabled(ctx.db, login!, !enable));
-      ctx.out(`${outcome.target}: ${outcome.message}`);
+      await staffAction(ctx, enable ? 'staff.enable' : 'staff.disable', need(login, 'a login'), () => setStaffDisabled(ctx.db, login!, !enable));
     },
   },
   {
@@ -67,8 +64,7 @@ export const staffCommands: OpsCommand[] = [
     usage: '<login> <password>',
     summary: 'sets a new password for a console account; its sessions end',
     async run([login, password], ctx) {
-      const outcome = await auditedOps(ctx, 'staff.password', need(login, 'a login'), () => setStaffPassword(ctx.db, passwordsOf(ctx), login!, need(password, 'a password')));
-      ctx.out(`${outcome.target}: ${outcome.message}`);
+      await staffAction(ctx, 'staff.password', need(login, 'a login'), () => setStaffPassword(ctx.db, passwordsOf(ctx), login!, need(password, 'a password')));
     },
   },
   {
@@ -76,8 +72,7 @@ export const staffCommands: OpsCommand[] = [
     usage: '<login>',
     summary: 'takes the second factor off a console account (a lost phone); its sessions end',
     async run([login], ctx) {
-      const outcome = await auditedOps(ctx, 'staff.totp_reset', need(login, 'a login'), () => resetStaffTotp(ctx.db, login!));
-      ctx.out(`${outcome.target}: ${outcome.message}`);
+      await staffAction(ctx, 'staff.totp_reset', need(login, 'a login'), () => resetStaffTotp(ctx.db, login!));
     },
   },
 ];

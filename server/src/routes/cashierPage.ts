@@ -62,7 +62,7 @@ export function cashierPage(nonce: string, order: CashierOrder | null): string {
     msg.textContent = '支付中…';
     fetch('/pay/cashier/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: order }) })
       .then(function (r) { return r.json(); })
-      .then(function (answer) { report(answer.status === 'success' ? 'success' : 'fail'); })
+      .then(function (answer) { report(answer.status === 'success' || answer.status === 'surplus' || answer.status === 'closed' ? answer.status : 'fail'); })
       .catch(function () { report('fail'); });
   });
   decline.addEventListener('click', function () { report('cancel'); });
@@ -71,10 +71,20 @@ export function cashierPage(nonce: string, order: CashierOrder | null): string {
   );
 }
 
-export function resultPage(nonce: string, paid: boolean): string {
-  return page(
-    nonce,
-    `<div class="box"><div class="icon ${paid ? 'ok">✓' : 'no">!'}</div><div>${paid ? '付款成功' : '未完成付款'}</div></div>`,
-    '',
-  );
+/** How a payment in the sandbox cashier ended, as its result page says. */
+export const CASHIER_OUTCOMES = ['success', 'surplus', 'closed', 'cancel', 'fail'] as const;
+export type CashierOutcome = (typeof CASHIER_OUTCOMES)[number];
+
+const RESULTS: Record<CashierOutcome, { ok: boolean; text: string }> = {
+  success: { ok: true, text: '付款成功' },
+  // The money was taken, but the order had been cancelled or paid meanwhile.
+  surplus: { ok: false, text: '已扣款，但该订单已无需支付。款项已记录，将由工作人员原路退回' },
+  closed: { ok: false, text: '该交易已关闭，未扣款' },
+  cancel: { ok: false, text: '未完成付款' },
+  fail: { ok: false, text: '未完成付款' },
+};
+
+export function resultPage(nonce: string, outcome: CashierOutcome): string {
+  const { ok, text } = RESULTS[outcome];
+  return page(nonce, `<div class="box"><div class="icon ${ok ? 'ok">✓' : 'no">!'}</div><div>${text}</div></div>`, '');
 }

@@ -58,11 +58,10 @@ export function mallCheckoutRoutes(r: Routes, ctx: AppContext): void {
     return { msg: '下单成功', data: { order_id: order.id, order_no: order.order_no } };
   });
 
-  const payData = (balance: boolean) => async ({ params, now }: { params: { order_id: number }; now: number }, dealer: { id: number }) => {
-    const order = await db.selectFrom('mall_orders').selectAll().where('id', '=', params.order_id).where('dealer_id', '=', dealer.id).executeTakeFirst();
-    if (!order) refuse('订单不存在');
-    return { msg: '获取成功', data: { key: await orderStringFor(db, ctx.payments, order, balance, now) } };
-  };
+  const payData = (balance: boolean) => async ({ params, now, req }: { params: { order_id: number }; now: number; req: { log: AppContext['log'] } }, dealer: { id: number }) => ({
+    msg: '获取成功',
+    data: { key: await orderStringFor(db, ctx.payments, { id: params.order_id, dealerId: dealer.id }, balance, now, req.log) },
+  });
   r.dealer('app_dealer/paydata', payData(false));
   r.dealer('app_dealer/paydata_car', payData(true));
 }

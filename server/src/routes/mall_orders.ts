@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import type { Routes } from '../http/route';
 import { STATUS, step, type Step } from '../services/mall/orders';
+import { closeTradesOf } from '../services/payment/closing';
 import { pictureUrl } from '../services/vehicles';
 import { cancel, confirmReceipt, declareOffline, requestRefund } from '../services/mall/steps';
 import { formatMoney, formatTime } from '../services/time';
@@ -44,14 +45,16 @@ export function mallOrderRoutes(r: Routes, ctx: AppContext): void {
     };
   });
 
-  const action = (make: (now: number) => Step, changed: string, already: string) =>
-    async ({ params, now }: { params: { order_id: number }; now: number }, dealer: { id: number }) => {
+  /** `closes`: the step closes the order's open payment requests; the provider is told after. */
+  const action = (make: (now: number) => Step, msg: string, closes = false) =>
+    async ({ params, now, req }: { params: { order_id: number }; now: number; req: { log: AppContext['log'] } }, dealer: { id: number }) => {
       const result = await step(db, { id: params.order_id, dealerId: dealer.id }, make(now), now);
-      return { msg: result.changed ? changed : already, data: null };
+      if (result.changed && closes) await closeTradesOf(db, ctx.payments, result.order.id, req.log);
+      return { msg, data: null };
     };
 
-  r.dealer('app_dealer/cancel', action(cancel, '订单已取消', '订单已取消'));
-  r.dealer('app_dealer/payrefund', action(() => requestRefund, '退款申请已提交，请等待审核', '退款申请已提交，请等待审核'));
-  r.dealer('app_dealer/receipt', action(() => confirmReceipt, '已确认收货', '已确认收货'));
-  r.dealer('app_dealer/down_online', action(() => declareOffline, '已提交，请等待工作人员审核', '已提交，请等待工作人员审核'));
+  r.dealer('app_dealer/cancel', action(cancel, '订单已取消', true));
+  r.dealer('app_dealer/payrefund', action(() => requestRefund, '退款申请已提交，请等待审核'));
+  r.dealer('app_dealer/receipt', action(() => confirmReceipt, '已确认收货'));
+  r.dealer('app_dealer/down_online', action(() => declareOffline, '已提交，请等待工作人员审核', true));
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { acceptNotice } from '../services/payment/notices';
 import type { Sandbox } from '../services/payment/sandbox';
-import { cashierPage, resultPage } from './cashierPage';
+import { CASHIER_OUTCOMES, cashierPage, resultPage, type CashierOutcome } from './cashierPage';
 
 const NOTICE_LIMIT = 64 * 1024;
 
@@ -55,15 +55,23 @@ export async function paymentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return sendPage(reply, (nonce) => cashierPage(nonce, read));
     });
 
+    // Success only when the server applied the money to the order; money taken for an order that
+    // no longer owed it is said to be kept for a refund.
     scope.post('/pay/cashier/pay', { bodyLimit: 16 * 1024 }, async (req, reply) => {
       const order = (req.body as { order?: unknown } | null)?.order;
-      const status = typeof order === 'string' ? await sandbox.pay(order) : 'fail';
+      const read = typeof order === 'string' ? sandbox.readOrder(order) : null;
+      const paid = read && typeof order === 'string' ? await sandbox.pay(order) : 'fail';
+      let status: CashierOutcome = paid;
+      if (paid === 'success' && read) {
+        const payment = await ctx.db.selectFrom('payments').select('status').where('out_trade_no', '=', read.outTradeNo).executeTakeFirst();
+        status = payment?.status === 'paid' ? 'success' : payment?.status === 'surplus' ? 'surplus' : 'fail';
+      }
       return reply.header('Cache-Control', 'no-store').send({ status });
     });
 
     scope.get('/pay/cashier/result', async (req, reply) => {
       const status = (req.query as { status?: unknown }).status;
-      return sendPage(reply, (nonce) => resultPage(nonce, status === 'success'));
+      return sendPage(reply, (nonce) => resultPage(nonce, CASHIER_OUTCOMES.find((o) => o === status) ?? 'fail'));
     });
   });
 }

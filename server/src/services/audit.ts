@@ -52,6 +52,23 @@ export async function appendAudit(db: Db, actor: AuditActor, now: number, entry:
     .execute();
 }
 
+/** Records what one action came to: its outcome, or the refusal's message. */
+export async function recordOutcome(db: Db, actor: AuditActor, action: AuditAction, target: string, now: number, result: { outcome: StaffOutcome } | { refusal: string }): Promise<void> {
+  if ('refusal' in result) {
+    await appendAudit(db, actor, now, { action, target, before: null, after: null, outcome: 'refused', message: result.refusal });
+    return;
+  }
+  const { outcome } = result;
+  await appendAudit(db, actor, now, {
+    action,
+    target: outcome.target || target,
+    before: outcome.before,
+    after: outcome.after,
+    outcome: outcome.changed ? 'done' : 'unchanged',
+    message: outcome.message,
+  });
+}
+
 /**
  * Runs one staff action and records it: done or unchanged with the state before and after, or
  * refused with the refusal's message (which is thrown on). The console and the operator command
@@ -69,18 +86,9 @@ export async function audited(
   try {
     outcome = await run();
   } catch (error) {
-    if (error instanceof Refusal) {
-      await appendAudit(db, actor, now, { action, target, before: null, after: null, outcome: 'refused', message: error.message });
-    }
+    if (error instanceof Refusal) await recordOutcome(db, actor, action, target, now, { refusal: error.message });
     throw error;
   }
-  await appendAudit(db, actor, now, {
-    action,
-    target: outcome.target || target,
-    before: outcome.before,
-    after: outcome.after,
-    outcome: outcome.changed ? 'done' : 'unchanged',
-    message: outcome.message,
-  });
+  await recordOutcome(db, actor, action, target, now, { outcome });
   return outcome;
 }

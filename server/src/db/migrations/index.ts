@@ -12,6 +12,7 @@ import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
 import { onePaymentRequest } from './0012_payment_requests';
+import { surplusMoney } from './0013_surplus';
 import { staffConsole } from './0030_staff_console';
 import { referenceIndexes } from './0099_references';
 
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0010_directory': directory,
   '0007_service': serviceConversations,
   '0012_payment_requests': onePaymentRequest,
+  '0013_surplus': surplusMoney,
   '0030_staff_console': staffConsole,
   '0099_references': referenceIndexes,
 };

@@ -3,8 +3,11 @@ import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../../db/index';
 import type { Database, MallOrderTable } from '../../db/types';
 import { refuse } from '../../http/route';
+import { locking } from '../locks';
 import { changeQuota } from '../quota';
 import { formatTime } from '../time';
+import type { FastifyBaseLogger } from 'fastify';
+import { closeTradesOf } from '../payment/closing';
 import type { PaymentProvider } from '../payment/provider';
 import type { PricedOrder } from './pricing';
 
@@ -52,24 +55,26 @@ function matches(order: Order, match: Match): boolean {
   );
 }
 
-function find(trx: Transaction<Database> | Db, ref: OrderRef) {
+/** The order, its row locked for the rest of the transaction (see locks.ts). */
+export function lockOrder(trx: Transaction<Database>, ref: OrderRef) {
   let query = trx.selectFrom('mall_orders').selectAll();
   if (ref.id !== undefined) query = query.where('id', '=', ref.id);
   if (ref.orderNo !== undefined) query = query.where('order_no', '=', ref.orderNo);
   if (ref.dealerId !== undefined) query = query.where('dealer_id', '=', ref.dealerId);
-  return query.executeTakeFirst();
+  return locking(trx, query).executeTakeFirst();
 }
 
 /**
- * Moves one order from one state to the next in one transaction. The change is a conditional
- * update, so of two taps at once only one changes the order; the other finds it done.
+ * Moves one order from one state to the next in one transaction. The order row is locked first;
+ * the change is a conditional update on the state read, so of two taps at once only one changes
+ * the order; the other finds it done. `before` is the order as read.
  */
-export async function step(db: Db, ref: OrderRef, s: Step, now: number): Promise<{ changed: boolean; order: Order }> {
+export async function step(db: Db, ref: OrderRef, s: Step, now: number): Promise<{ changed: boolean; order: Order; before: Order }> {
   return db.transaction().execute(async (trx) => {
-    const order = await find(trx, ref);
+    const order = await lockOrder(trx, ref);
     if (!order) refuse('订单不存在');
     if (!matches(order, s.from)) {
-      if (matches(order, s.done)) return { changed: false, order };
+      if (matches(order, s.done)) return { changed: false, order, before: order };
       refuse(typeof s.refused === 'string' ? s.refused : s.refused(order));
     }
     let update = trx.updateTable('mall_orders').set({ ...s.to, updated_at: now }).where('id', '=', order.id);
@@ -78,12 +83,12 @@ export async function step(db: Db, ref: OrderRef, s: Step, now: number): Promise
     }
     const updated = await update.returningAll().executeTakeFirst();
     if (!updated) {
-      const again = await find(trx, { id: order.id });
-      if (again && matches(again, s.done)) return { changed: false, order: again };
+      const again = await lockOrder(trx, { id: order.id });
+      if (again && matches(again, s.done)) return { changed: false, order: again, before: again };
       refuse(typeof s.refused === 'string' ? s.refused : s.refused(again ?? order));
     }
     await s.effect?.(trx, updated);
-    return { changed: true, order: updated };
+    return { changed: true, order: updated, before: order };
   });
 }
 
@@ -193,8 +198,8 @@ export function partDue(order: Order, balance: boolean): { part: PaymentPart; ce
   return owesBalance ? { part: 'balance', cents: Number(order.total_cents) - Number(order.deposit_cents) } : null;
 }
 
-const openRequestOf = (db: Db, orderId: number, part: PaymentPart) =>
-  db
+const openRequestOf = (trx: Transaction<Database>, orderId: number, part: PaymentPart) =>
+  trx
     .selectFrom('payments')
     .select(['out_trade_no', 'amount_cents'])
     .where('order_id', '=', orderId)
@@ -203,47 +208,57 @@ const openRequestOf = (db: Db, orderId: number, part: PaymentPart) =>
     .executeTakeFirst();
 
 /**
- * The one open request for money of this part, made when there is none. The database holds at
- * most one open request per order and part, so of requests made at once one is written and the
- * others take it; a trade number drawn twice is drawn again.
+ * The one open request for what the order owes now, made when there is none, with the order row
+ * locked: a cancel or a notice in between cannot leave a request open on an order that no longer
+ * owes it. The database also holds at most one open request per order and part; a trade number
+ * drawn twice is drawn again. `closed` names a request whose amount no longer held.
  */
-async function openRequest(db: Db, order: Order, due: { part: PaymentPart; cents: number }, now: number) {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const open = await openRequestOf(db, order.id, due.part);
-    if (open && Number(open.amount_cents) === due.cents) return open;
-    // An amount that no longer holds is never asked of the provider.
-    if (open) await db.updateTable('payments').set({ status: 'closed' }).where('out_trade_no', '=', open.out_trade_no).where('status', '=', 'open').execute();
-    await db
-      .insertInto('payments')
-      .values({
-        order_id: order.id,
-        dealer_id: order.dealer_id,
-        part: due.part,
-        out_trade_no: `${order.order_no}${due.part[0]!.toUpperCase()}${randomInt(1000, 9999)}`,
-        amount_cents: due.cents,
-        status: 'open',
-        trade_no: null,
-        created_at: now,
-        paid_at: null,
-        refunded_at: null,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
-  throw new Error(`no open payment request could be made for order ${order.order_no}`);
+async function openRequest(db: Db, ref: OrderRef, balance: boolean, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await lockOrder(trx, ref);
+    if (!order) refuse('订单不存在');
+    const due = partDue(order, balance);
+    if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
+    let closed: string | null = null;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const open = await openRequestOf(trx, order.id, due.part);
+      if (open && Number(open.amount_cents) === due.cents) return { order, part: due.part, payment: open, closed };
+      // An amount that no longer holds is never asked of the provider.
+      if (open) {
+        await trx.updateTable('payments').set({ status: 'closed' }).where('out_trade_no', '=', open.out_trade_no).where('status', '=', 'open').execute();
+        closed = open.out_trade_no;
+      }
+      await trx
+        .insertInto('payments')
+        .values({
+          order_id: order.id,
+          dealer_id: order.dealer_id,
+          part: due.part,
+          out_trade_no: `${order.order_no}${due.part[0]!.toUpperCase()}${randomInt(1000, 9999)}`,
+          amount_cents: due.cents,
+          status: 'open',
+          trade_no: null,
+          created_at: now,
+          paid_at: null,
+          refunded_at: null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    throw new Error(`no open payment request could be made for order ${order.order_no}`);
+  });
 }
 
 /**
  * The order string for what the order owes now. An unpaid request for the same part is asked
  * again under the same trade number, so the provider can never take that part twice.
  */
-export async function orderStringFor(db: Db, provider: PaymentProvider, order: Order, balance: boolean, now: number): Promise<string> {
-  const due = partDue(order, balance);
-  if (!due) refuse(balance ? '当前订单无需支付尾款' : '当前订单无需支付');
-  const payment = await openRequest(db, order, due, now);
+export async function orderStringFor(db: Db, provider: PaymentProvider, ref: OrderRef, balance: boolean, now: number, log: Pick<FastifyBaseLogger, 'warn'>): Promise<string> {
+  const { order, part, payment, closed } = await openRequest(db, ref, balance, now);
+  if (closed) await closeTradesOf(db, provider, order.id, log);
   const lines = await db.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', order.id).orderBy('id').execute();
   const first = lines[0]?.product_name ?? '商城订单';
-  const subject = `${lines.length > 1 ? `${first}等${lines.length}件商品` : first}${due.part === 'balance' ? '（尾款）' : due.part === 'first' ? '（定金）' : ''}`;
+  const subject = `${lines.length > 1 ? `${first}等${lines.length}件商品` : first}${part === 'balance' ? '（尾款）' : part === 'first' ? '（定金）' : ''}`;
   return provider.orderString({ outTradeNo: payment.out_trade_no, amountCents: Number(payment.amount_cents), subject });
 }
 

@@ -1,3 +1,4 @@
+import { refuse } from '../../http/route';
 import { EXAM, STATUS, closeOpenPayments, returnQuota, type Step } from './orders';
 
 // The order's state machine: each step the dealer or the maker's staff may take, from where.
@@ -45,48 +46,54 @@ export const prepare: Step = {
   from: { status: STATUS.paid },
   to: { status: STATUS.awaitingShipment },
   done: { status: STATUS.awaitingShipment },
-  refused: 'the order is not paid, or already in hand',
+  refused: '订单未支付，或已在备货',
 };
 
 export const ship: Step = {
   from: { status: [STATUS.paid, STATUS.awaitingShipment] },
   to: { status: STATUS.awaitingReceipt },
   done: { status: STATUS.awaitingReceipt },
-  refused: 'the order is not waiting to be shipped',
+  refused: '订单不在待发货状态',
 };
 
 /** Staff close a shipped order the dealer cannot confirm in the app (an offline balance). */
-export const complete: Step = { ...confirmReceipt, refused: 'the order is not awaiting receipt' };
+export const complete: Step = { ...confirmReceipt, refused: '订单不在待收货状态' };
 
 export const approveOffline: Step = {
   from: { order_type: 1, exam: EXAM.underReview, pay_payment: 0 },
   to: { exam: EXAM.approved, pay_payment: 1, status: STATUS.awaitingShipment },
   done: { exam: EXAM.approved },
-  refused: 'no offline payment of this order is under review',
+  refused: '该订单没有待审核的线下支付',
 };
 
 export const rejectOffline: Step = {
   from: { order_type: 1, exam: EXAM.underReview },
   to: { exam: EXAM.rejected },
   done: { exam: EXAM.rejected },
-  refused: 'no offline payment of this order is under review',
+  refused: '该订单没有待审核的线下支付',
 };
 
-/** Staff refunded the order with the provider: the payments are marked, the quota comes back. */
+/** Staff refunded the order's payments with the provider (settleRefund marked them refunding
+ *  first): they are marked refunded, the quota comes back. */
 export const approveRefund = (now: number): Step => ({
   from: { status: STATUS.refunding },
   to: { status: STATUS.refunded },
   done: { status: STATUS.refunded },
-  refused: 'the order has no refund waiting',
+  refused: '该订单没有待处理的退款',
   async effect(trx, order) {
-    await trx.updateTable('payments').set({ status: 'refunded', refunded_at: now }).where('order_id', '=', order.id).where('status', '=', 'paid').execute();
+    await trx.updateTable('payments').set({ status: 'refunded', refunded_at: now }).where('order_id', '=', order.id).where('status', '=', 'refunding').execute();
     await returnQuota(trx, order, now);
   },
 });
 
+/** Staff turn a refund down; not once its approval has asked the provider for the money. */
 export const rejectRefund: Step = {
   from: { status: STATUS.refunding },
   to: { status: STATUS.paid },
   done: { status: STATUS.paid },
-  refused: 'the order has no refund waiting',
+  refused: '该订单没有待处理的退款',
+  async effect(trx, order) {
+    const inFlight = await trx.selectFrom('payments').select('id').where('order_id', '=', order.id).where('status', '=', 'refunding').executeTakeFirst();
+    if (inFlight) refuse(`订单${order.order_no}的退款已在办理，不能驳回`);
+  },
 };

@@ -16,6 +16,8 @@ export interface AlipaySettings {
   notifyUrl: string;
 }
 
+const CLOSE_NOTHING_TO_DO = ['ACQ.TRADE_NOT_EXIST', 'ACQ.TRADE_STATUS_ERROR'];
+
 /** The real provider through its official server SDK: order strings, notice checks, refunds. */
 export function alipayProvider(settings: AlipaySettings): PaymentProvider {
   const sdk = new AlipaySdk({
@@ -50,6 +52,13 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
         body: { out_trade_no: request.outTradeNo, refund_amount: amountText(request.amountCents), out_request_no: request.requestNo },
       });
       if (result.responseHttpStatus !== 200) throw new Error(`the provider refused the refund of ${request.outTradeNo}`);
+    },
+    async close(outTradeNo) {
+      const result = (await sdk.exec('alipay.trade.close', { bizContent: { out_trade_no: outTradeNo } })) as { code?: string; sub_code?: string; subCode?: string };
+      const sub = result.subCode ?? result.sub_code ?? '';
+      // Never scanned, or settled meanwhile (a payment then arrives as a notice): nothing to close.
+      if (result.code === '10000' || CLOSE_NOTHING_TO_DO.includes(sub)) return;
+      throw new Error(`the provider did not close ${outTradeNo}: ${result.code ?? ''} ${sub}`);
     },
   };
 }

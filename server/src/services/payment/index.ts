@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { alipayProvider } from './alipay';
 import type { PaymentProvider } from './provider';
-import { sandboxProvider } from './sandbox';
+import type { Db } from '../../db/index';
+import { closedTradesIn, sandboxProvider } from './sandbox';
 
 export type { PaymentProvider } from './provider';
 
@@ -24,8 +25,11 @@ export interface PaymentSettings {
   };
 }
 
-export function paymentProvider(settings: PaymentSettings): PaymentProvider {
-  if (settings.provider === 'sandbox') return sandboxProvider({ keyDir: settings.sandboxKeyDir, notifyUrl: settings.notifyUrl });
+/** The provider the settings name; the sandbox keeps the trades it closed in `db`. */
+export function paymentProvider(settings: PaymentSettings, db: Db): PaymentProvider {
+  if (settings.provider === 'sandbox') {
+    return sandboxProvider({ keyDir: settings.sandboxKeyDir, notifyUrl: settings.notifyUrl, closedTrades: closedTradesIn(() => db) });
+  }
   const alipay = settings.alipay;
   if (!alipay) throw new Error(`the payment provider alipay needs ${settings.missing.join(', ') || 'its settings'}`);
   return alipayProvider({

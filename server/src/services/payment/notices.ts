@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/types';
-import { STATUS } from '../mall/orders';
+import { lockOrder, partDue, STATUS, type Order } from '../mall/orders';
 import { centsOf, PAID_STATES, UNPAID_STATES, type PaymentProvider } from './provider';
 
 /** `surplus`: money for a request whose order no longer owes that part; staff refund it. */
@@ -54,39 +54,78 @@ export async function acceptNotice(db: Db, provider: PaymentProvider, fields: Re
   if (!PAID_STATES.includes(notice.tradeStatus)) return refused(`unknown trade state ${notice.tradeStatus}`);
   return db.transaction().execute(async (trx) => {
     executor = trx;
-    const payment = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst();
-    if (!payment) return refused('no such trade');
+    const known = await trx.selectFrom('payments').select(['id', 'order_id']).where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst();
+    if (!known) return refused('no such trade');
+    // The order row first, then its payment, as every path that touches both takes them.
+    const order = await lockOrder(trx, { id: known.order_id });
+    const payment = await trx.selectFrom('payments').selectAll().where('id', '=', known.id).executeTakeFirstOrThrow();
     if (centsOf(notice.totalAmount) !== Number(payment.amount_cents)) return refused(`amount ${notice.totalAmount} is not what was asked`);
-    // Money for a request already settled or closed: staff must look at it; nothing changes here.
-    const settled = async (status: string, tradeNo: string | null): Promise<NoticeReply> => {
-      if (status === 'paid' && tradeNo === notice.tradeNo) {
-        await record('repeat', 'already applied');
+    if (payment.trade_no === notice.tradeNo) {
+      await record('repeat', 'already applied');
+      return 'success';
+    }
+    if (order && payment.status === 'open' && owes(order, payment)) {
+      const marked = await trx
+        .updateTable('payments')
+        .set({ status: 'paid', trade_no: notice.tradeNo, paid_at: now })
+        .where('id', '=', payment.id)
+        .where('status', '=', 'open')
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) === 1 && (await applyToOrder(trx, payment.order_id, payment.part, now))) {
+        await record('applied', payment.part);
         return 'success';
       }
-      log.error({ outTradeNo: notice.outTradeNo, status }, 'payment notice for a settled request');
-      await record('refused', `the request is ${status}`);
-      return 'success';
-    };
-    if (payment.status !== 'open') return settled(payment.status, payment.trade_no);
-    const marked = await trx
-      .updateTable('payments')
-      .set({ status: 'paid', trade_no: notice.tradeNo, paid_at: now })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'open')
+      // Nothing here changes the payment or the order unless it holds the order's lock, so this
+      // does not happen; were it to, the transaction must not keep a half-applied payment.
+      throw new Error(`payment ${payment.out_trade_no} could not be applied to its order`);
+    }
+    // Money for a request the order no longer owes (cancelled, paid offline, paid twice): kept.
+    const reason = surplusReason(payment.status, payment.part);
+    const kept = await trx
+      .insertInto('payment_surplus')
+      .values({
+        payment_id: payment.id,
+        order_id: payment.order_id,
+        dealer_id: payment.dealer_id,
+        out_trade_no: payment.out_trade_no,
+        trade_no: clip(notice.tradeNo, 64),
+        amount_cents: Number(payment.amount_cents),
+        reason,
+        status: 'held',
+        created_at: now,
+        refunded_at: null,
+      })
+      .onConflict((oc) => oc.columns(['out_trade_no', 'trade_no']).doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) {
-      // Settled meanwhile: by this same notice arriving twice, or closed by a cancel.
-      const after = await trx.selectFrom('payments').select(['status', 'trade_no']).where('id', '=', payment.id).executeTakeFirstOrThrow();
-      return settled(after.status, after.trade_no);
-    }
-    if (!(await applyToOrder(trx, payment.order_id, payment.part, now))) {
-      log.error({ outTradeNo: notice.outTradeNo, part: payment.part }, 'payment for a part the order no longer owes: refund it');
-      await record('surplus', `paid, but the order no longer owes its ${payment.part} part`);
+    if (!kept) {
+      await record('repeat', 'already kept as surplus');
       return 'success';
     }
-    await record('applied', payment.part);
+    if (payment.status === 'open' || payment.status === 'closed') {
+      await trx
+        .updateTable('payments')
+        .set({ status: 'surplus', trade_no: notice.tradeNo, paid_at: now })
+        .where('id', '=', payment.id)
+        .where('status', '=', payment.status)
+        .execute();
+    }
+    log.error({ outTradeNo: notice.outTradeNo, tradeNo: notice.tradeNo, status: payment.status, part: payment.part }, 'payment kept as surplus: staff refund it (ops surplus)');
+    await record('surplus', reason);
     return 'success';
   });
+}
+
+function surplusReason(status: string, part: string): string {
+  if (status === 'closed') return `paid after its request was closed (${part})`;
+  if (status === 'open') return `paid, but the order no longer owes its ${part} part`;
+  return `paid again after the request was ${status} (${part})`;
+}
+
+/** Whether the order still owes this request's part, of this amount. */
+function owes(order: Order, payment: { part: string; amount_cents: number }): boolean {
+  const due = partDue(order, payment.part === 'balance');
+  return !!due && due.part === payment.part && due.cents === Number(payment.amount_cents);
 }
 
 /** Marks the part paid on its order; false when the order no longer owes it. */

@@ -34,6 +34,9 @@ export interface PaymentProvider {
   /** The notice when its signature is the provider's; null for a forged or unsigned one. */
   verifyNotice(fields: Record<string, string>): Notice | null;
   refund(request: RefundRequest): Promise<void>;
+  /** Closes a trade nobody has paid, so that the provider's cashier refuses to take money for it;
+   *  a trade the provider never saw, or one already paid or closed, is left as it is. */
+  close(outTradeNo: string): Promise<void>;
 }
 
 /** Trade states after which the money is the merchant's. */

@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Db } from '../../db/index';
 import { formatTime } from '../time';
 import { amountText, centsOf, noticeOf, type Notice, type PaymentProvider, type PayOrder } from './provider';
 import { fieldsOfOrderString, orderStringOf, signFields, verifyFields } from './signing';
@@ -78,7 +79,39 @@ export interface CashierOrder {
   notifyUrl: string;
 }
 
+/** The trades the sandbox provider closed. The real provider keeps this on its side; the sandbox
+ *  keeps it in the server's database, so that every server instance's cashier knows it. */
+export interface ClosedTrades {
+  close(outTradeNo: string, now: number): Promise<void>;
+  isClosed(outTradeNo: string): Promise<boolean>;
+}
+
+export function closedTradesIn(db: () => Db): ClosedTrades {
+  return {
+    async close(outTradeNo, now) {
+      await db().insertInto('sandbox_closed_trades').values({ out_trade_no: outTradeNo, closed_at: now }).onConflict((oc) => oc.doNothing()).execute();
+    },
+    async isClosed(outTradeNo) {
+      return !!(await db().selectFrom('sandbox_closed_trades').select('out_trade_no').where('out_trade_no', '=', outTradeNo).executeTakeFirst());
+    },
+  };
+}
+
+/** For a sandbox of one process without a database (tools, unit tests). */
+function closedTradesInMemory(): ClosedTrades {
+  const closed = new Set<string>();
+  return {
+    close: (outTradeNo) => Promise.resolve(void closed.add(outTradeNo)),
+    isClosed: (outTradeNo) => Promise.resolve(closed.has(outTradeNo)),
+  };
+}
+
+/** How a payment in the sandbox cashier ended: `closed`, the trade was closed and nothing was taken. */
+export type SandboxPayment = 'success' | 'fail' | 'closed';
+
 export interface SandboxOptions {
+  /** Where the trades it closed are kept (in memory when absent). */
+  closedTrades?: ClosedTrades;
   /** The keys, or where they are kept; fresh keys for this process when neither is given. */
   keys?: SandboxKeys;
   keyDir?: string;
@@ -93,9 +126,10 @@ export interface Sandbox extends PaymentProvider {
   readonly keys: SandboxKeys;
   /** The order behind an order string this server made; null for any other text. */
   readOrder(orderString: string): CashierOrder | null;
-  /** The dealer tapped "pay" in the cashier: the provider posts its signed notice, as a real one
-   *  does, and the payment counts as done only when the merchant answers "success". */
-  pay(orderString: string): Promise<'success' | 'fail'>;
+  /** The dealer tapped "pay" in the cashier: a closed trade is refused; otherwise the money is
+   *  taken and the provider posts its signed notice, as a real one does, until the merchant
+   *  answers "success". Whether the merchant applied it to the order is the merchant's to say. */
+  pay(orderString: string): Promise<SandboxPayment>;
   /** A notice for this order, signed with the provider's key, as the sandbox posts it. */
   noticeFor(order: CashierOrder, overrides?: Record<string, string>): Record<string, string>;
 }
@@ -108,6 +142,7 @@ export interface Sandbox extends PaymentProvider {
 export function sandboxProvider(options: SandboxOptions): Sandbox {
   const clock = options.clock ?? Date.now;
   const deliver = options.deliver ?? postForm;
+  const closedTrades = options.closedTrades ?? closedTradesInMemory();
   let keys: SandboxKeys | undefined = options.keys;
   // Made on first use: a server that never takes a payment makes no keys.
   const keyring = (): SandboxKeys => (keys ??= options.keyDir ? sandboxKeysIn(options.keyDir) : generateSandboxKeys());
@@ -185,12 +220,14 @@ export function sandboxProvider(options: SandboxOptions): Sandbox {
     },
     // No money moved, so there is none to send back.
     refund: () => Promise.resolve(),
+    close: (outTradeNo) => closedTrades.close(outTradeNo, clock()),
     readOrder,
     noticeFor,
     async pay(orderString) {
       const order = readOrder(orderString);
       // The sandbox posts only to the server it belongs to.
       if (!order || order.notifyUrl !== options.notifyUrl) return 'fail';
+      if (await closedTrades.isClosed(order.outTradeNo)) return 'closed';
       try {
         const reply = await deliver(order.notifyUrl, new URLSearchParams(noticeFor(order)).toString());
         return reply.trim() === 'success' ? 'success' : 'fail';

@@ -52,7 +52,7 @@ export async function addStaff(db: Db, passwords: Passwords, input: NewStaff, no
     if (isUniqueViolation(error)) refuse(`账号${login}已存在`);
     throw error;
   }
-  return { changed: true, target: login, before: {}, after: { login, name, roles, disabled: 0 }, message: '已新增员工' };
+  return { changed: true, target: login, before: {}, after: { login, name, roles, disabled: 0 }, message: `${login}：已新增员工` };
 }
 
 export async function setStaffRoles(db: Db, loginText: string, rolesText: string): Promise<StaffOutcome> {
@@ -61,10 +61,10 @@ export async function setStaffRoles(db: Db, loginText: string, rolesText: string
   const before = { roles: rolesOf(member.roles) };
   const stored = storedRoles(roles);
   const target = member.login ?? loginText;
-  if (stored === member.roles) return { changed: false, target, before, after: before, message: '角色未变化' };
+  if (stored === member.roles) return { changed: false, target, before, after: before, message: `${target}：角色未变化` };
   const result = await db.updateTable('staff').set({ roles: stored }).where('id', '=', member.id).where('roles', '=', member.roles).executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse('员工信息已被修改，请重试');
-  return { changed: true, target, before, after: { roles }, message: '已修改角色' };
+  return { changed: true, target, before, after: { roles }, message: `${target}：已修改角色` };
 }
 
 /** Disables (the member's sessions end at once) or enables an account. */
@@ -74,12 +74,12 @@ export async function setStaffDisabled(db: Db, loginText: string, disabled: bool
   const want = disabled ? 1 : 0;
   const before = { disabled: Number(member.disabled) };
   if (before.disabled === want) {
-    return { changed: false, target, before, after: before, message: disabled ? '账号已是停用状态' : '账号已是启用状态' };
+    return { changed: false, target, before, after: before, message: `${target}：${disabled ? '账号已是停用状态' : '账号已是启用状态'}` };
   }
   const result = await db.updateTable('staff').set({ disabled: want }).where('id', '=', member.id).where('disabled', '=', before.disabled).executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse('员工信息已被修改，请重试');
   if (disabled) await endSessions(db, member.id);
-  return { changed: true, target, before, after: { disabled: want }, message: disabled ? '已停用' : '已启用' };
+  return { changed: true, target, before, after: { disabled: want }, message: `${target}：${disabled ? '已停用' : '已启用'}` };
 }
 
 /** Sets a member's password (staff reset, or the member's own change) and ends the member's other sessions. */
@@ -90,8 +90,9 @@ export async function setStaffPassword(db: Db, passwords: Passwords, loginText: 
   const result = await db.updateTable('staff').set({ password_hash: hash }).where('id', '=', member.id).where('password_hash', '=', member.password_hash).executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse('密码已被修改，请重试');
   const ended = await endSessions(db, member.id, keepSessionId);
+  const target = member.login ?? loginText;
   // The hashes themselves stay out of the trail.
-  return { changed: true, target: member.login ?? loginText, before: {}, after: { sessions_ended: ended }, message: '已修改密码' };
+  return { changed: true, target, before: {}, after: { sessions_ended: ended }, message: `${target}：已修改密码` };
 }
 
 /** Takes the second factor away (a lost phone): the next sign-in asks for the password only. */
@@ -100,7 +101,7 @@ export async function resetStaffTotp(db: Db, loginText: string): Promise<StaffOu
   const target = member.login ?? loginText;
   const before = { totp: member.totp_secret !== null };
   if (!before.totp) {
-    return { changed: false, target, before, after: before, message: '未绑定二次验证' };
+    return { changed: false, target, before, after: before, message: `${target}：未绑定二次验证` };
   }
   const result = await db
     .updateTable('staff')
@@ -110,5 +111,5 @@ export async function resetStaffTotp(db: Db, loginText: string): Promise<StaffOu
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse('员工信息已被修改，请重试');
   const ended = await endSessions(db, member.id);
-  return { changed: true, target, before, after: { totp: false, sessions_ended: ended }, message: '已重置二次验证' };
+  return { changed: true, target, before, after: { totp: false, sessions_ended: ended }, message: `${target}：已重置二次验证` };
 }
