@@ -96,7 +96,7 @@ describe('binding a vehicle', () => {
   it('binds a vehicle that staff registered with the operator command', async () => {
     const lines: string[] = [];
     const code = await runOps(['vehicle', 'lrv3ssa0000777777', 'E3S00777777', 'LX300S', '电光蓝'], { db: s.db, clock: s.now, out: (l) => lines.push(l) });
-    expect([code, lines]).toEqual([0, ['LRV3SSA0000777777 registered (LX300S 电光蓝, engine E3S00777777)']]);
+    expect([code, lines]).toEqual([0, ['车辆LRV3SSA0000777777已登记（LX300S 电光蓝，发动机号E3S00777777）']]);
     expect((await bind('LRV3SSA0000777777', 'E3S00777777')).body.code).toBe(200);
     expect((await list())[0]).toMatchObject({ motor_name: '岚骁 300 街车', motor_colour: '电光蓝', motor_type: 'LX300S' });
   });

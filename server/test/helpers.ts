@@ -77,7 +77,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
       'mall_categories', 'mall_products', 'cart_items', 'addresses', 'mall_orders', 'mall_order_lines', 'payments', 'payment_notices', 'payment_surplus', 'sandbox_closed_trades',
       'service_banners',
       'community_activities', 'club_posts', 'group_rides', 'community_pictures', 'community_likes', 'community_favourites',
-      'community_comments', 'ride_enrolments', 'staff_sessions', 'audit_trail',
+      'community_comments', 'ride_enrolments', 'staff_sessions', 'audit_trail', 'mall_order_history',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute();

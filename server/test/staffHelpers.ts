@@ -20,6 +20,8 @@ export async function staffServer(options: Partial<ServerOptions> = {}) {
       headers: { 'content-type': 'application/json', ...(token !== undefined ? { [STAFF_TOKEN_HEADER]: token } : {}), ...headers },
       payload: JSON.stringify(body),
     });
+    // A file (the CSV export) comes as its text in `data`.
+    if (String(res.headers['content-type']).startsWith('text/csv')) return { status: res.statusCode, body: { code: res.statusCode, msg: '', data: res.body } };
     return { status: res.statusCode, body: res.json() };
   }
 

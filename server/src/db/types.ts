@@ -136,6 +136,17 @@ export interface StaffSessionTable {
   expires_at: number;
 }
 
+export interface MallOrderHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  at: number;
+  /** dealer: a step of the dealer's own; staff: a staff action; notice: the provider's paid notice. */
+  by: 'dealer' | 'staff' | 'notice';
+  /** JSON of the state flags (status, is_pay, pay_payment, exam) before and after. */
+  before_state: string;
+  after_state: string;
+}
+
 /** Append-only: the database refuses updates and deletes. */
 export interface AuditTrailTable {
   id: Generated<number>;
@@ -650,6 +661,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_trail: AuditTrailTable;
+  mall_order_history: MallOrderHistoryTable;
   service_threads: ServiceThreadTable;
   service_entries: ServiceEntryTable;
   uploads: UploadTable;

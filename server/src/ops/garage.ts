@@ -5,9 +5,9 @@ import { isDay } from '../services/days';
 import { DELIVERY_MOVES, moveDelivery, type DeliveryMove } from '../services/deliveries';
 import { approveQuotaMany } from '../services/quotaApproval';
 import { formatTime } from '../services/time';
-import { normaliseEngineNo, normaliseVin } from '../services/vehicles';
 import { OpsError, type OpsCommand } from './command';
 import { staffAction } from './staffAction';
+import { registerVehicle } from '../services/vehicleRegister';
 import { recordOutcome, shellActor } from '../services/audit';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -31,24 +31,12 @@ export const garageCommands: OpsCommand[] = [
     name: 'vehicle',
     usage: '<frame-no> <engine-no> <model> <colour> [--certificate <no>]',
     summary: 'registers a vehicle the maker built, so that a store can bind it to its garage',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { certificate: { type: 'string' } } });
-      const [vinText, engineText, type, colour] = positionals;
-      const vin = normaliseVin(vinText ?? '');
-      if (!vin) throw new OpsError('the frame number must be 17 letters or digits, without I, O and Q');
-      const engineNo = normaliseEngineNo(engineText ?? '');
-      if (!engineNo || !type || !colour) throw new OpsError('an engine number, a model and a colour are needed');
-      const model = await db.selectFrom('motor_models').select('id').where('type', '=', type).executeTakeFirst();
-      if (!model) throw new OpsError(`no model ${type}`);
-      const known = await db.selectFrom('motor_model_colours').select('id').where('model_id', '=', model.id).where('color', '=', colour).executeTakeFirst();
-      if (!known) throw new OpsError(`the model ${type} comes in no colour ${colour}`);
-      const taken = await db.selectFrom('motor_register').select('id').where('vin_no', '=', vin).executeTakeFirst();
-      if (taken) throw new OpsError(`${vin} is registered already`);
-      await db
-        .insertInto('motor_register')
-        .values({ vin_no: vin, engine_no: engineNo, model_id: model.id, color: colour, certificate_no: values.certificate ?? '', created_at: clock() })
-        .execute();
-      out(`${vin} registered (${type} ${colour}, engine ${engineNo})`);
+      const [vinNo = '', engineNo = '', model = '', color = ''] = positionals;
+      await staffAction(ctx, 'vehicle.add', vinNo.trim().toUpperCase(), (now) =>
+        registerVehicle(ctx.db, { vinNo, engineNo, model, color, certificateNo: values.certificate ?? '' }, now),
+      );
     },
   },
   {

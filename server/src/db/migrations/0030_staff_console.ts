@@ -5,7 +5,7 @@ import { withId, type AnyDb } from './schema';
 /**
  * The staff console: sign-in accounts on the staff table (rows made for conversations before it
  * have no login and cannot sign in), their sessions, and the audit trail of staff actions, which
- * the database itself keeps append-only.
+ * the database itself keeps append-only; and the history of each mall order's state.
  */
 export const staffConsole: Migration = {
   async up(db: AnyDb) {
@@ -51,6 +51,16 @@ export const staffConsole: Migration = {
     await db.schema.createIndex('audit_trail_action').on('audit_trail').columns(['action', 'at']).execute();
     await db.schema.createIndex('audit_trail_actor').on('audit_trail').columns(['actor', 'at']).execute();
     await db.schema.createIndex('audit_trail_target').on('audit_trail').columns(['target', 'at']).execute();
+
+    // Each state change of a mall order, written by the step that made it.
+    await withId(db, db.schema.createTable('mall_order_history'))
+      .addColumn('order_id', 'integer', (c) => c.notNull().references('mall_orders.id').onDelete('cascade'))
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('by', 'varchar(8)', (c) => c.notNull())
+      .addColumn('before_state', 'text', (c) => c.notNull())
+      .addColumn('after_state', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('mall_order_history_order').on('mall_order_history').columns(['order_id', 'at']).execute();
 
     if (isPostgres(db)) {
       await sql`create function audit_trail_append_only() returns trigger language plpgsql as $$

@@ -1,8 +1,16 @@
 import type { AppContext } from '../../context';
 import type { AdminRoutes } from '../../http/adminRoute';
 import { adminAuthRoutes } from './auth';
+import { adminOrderRoutes } from './orders';
+import { adminQuotaRoutes } from './quota';
+import { adminAuditRoutes } from './audit';
+import { adminDashboardRoutes } from './dashboard';
 
 /** Every path of the staff console. */
 export function adminRoutes(r: AdminRoutes, ctx: AppContext): void {
   adminAuthRoutes(r, ctx);
+  adminOrderRoutes(r, ctx);
+  adminQuotaRoutes(r, ctx);
+  adminAuditRoutes(r, ctx);
+  adminDashboardRoutes(r, ctx);
 }

@@ -88,8 +88,19 @@ export async function step(db: Db, ref: OrderRef, s: Step, now: number): Promise
       refuse(typeof s.refused === 'string' ? s.refused : s.refused(again ?? order));
     }
     await s.effect?.(trx, updated);
+    await recordHistory(trx, order, updated, ref.dealerId !== undefined ? 'dealer' : 'staff', now);
     return { changed: true, order: updated, before: order };
   });
+}
+
+const flagsOf = (o: Order) => ({ status: Number(o.status), is_pay: Number(o.is_pay), pay_payment: Number(o.pay_payment), exam: Number(o.exam) });
+
+/** Writes one change of an order's state to its history, in the transaction that made it. */
+export async function recordHistory(trx: Transaction<Database>, before: Order, after: Order, by: 'dealer' | 'staff' | 'notice', now: number): Promise<void> {
+  await trx
+    .insertInto('mall_order_history')
+    .values({ order_id: after.id, at: now, by, before_state: JSON.stringify(flagsOf(before)), after_state: JSON.stringify(flagsOf(after)) })
+    .execute();
 }
 
 /** Gives back the quota an order spent, once, whatever calls it. */

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/types';
-import { lockOrder, partDue, STATUS, type Order } from '../mall/orders';
+import { lockOrder, partDue, recordHistory, STATUS, type Order } from '../mall/orders';
 import { centsOf, PAID_STATES, UNPAID_STATES, type PaymentProvider } from './provider';
 
 /** `surplus`: money for a request whose order no longer owes that part; staff refund it. */
@@ -130,6 +130,8 @@ function owes(order: Order, payment: { part: string; amount_cents: number }): bo
 
 /** Marks the part paid on its order; false when the order no longer owes it. */
 async function applyToOrder(trx: Transaction<Database>, orderId: number, part: string, now: number): Promise<boolean> {
+  const before = await trx.selectFrom('mall_orders').select(['status', 'is_pay', 'pay_payment', 'exam']).where('id', '=', orderId).executeTakeFirst();
+  if (!before) return false;
   const orders = trx.updateTable('mall_orders').where('id', '=', orderId).where('status', '=', STATUS.awaitingPayment);
   const changed =
     part === 'full'
@@ -137,5 +139,8 @@ async function applyToOrder(trx: Transaction<Database>, orderId: number, part: s
       : part === 'first'
         ? await orders.set({ is_pay: 1, updated_at: now }).where('is_pay', '=', 0).executeTakeFirst()
         : await orders.set({ pay_payment: 1, status: STATUS.awaitingShipment, updated_at: now }).where('is_pay', '=', 1).where('pay_payment', '=', 0).executeTakeFirst();
-  return Number(changed.numUpdatedRows) > 0;
+  if (Number(changed.numUpdatedRows) === 0) return false;
+  const after = await trx.selectFrom('mall_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  await recordHistory(trx, { ...after, ...before }, after, 'notice', now);
+  return true;
 }
