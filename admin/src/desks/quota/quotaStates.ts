@@ -1,5 +1,5 @@
 /** Delivery order states and the quota's state, as the desk names them. */
-export const DELIVERY_STATUS_NAMES = ['未支付', '已支付', '已取消', '已完成', '退款中', '已退款'] as const;
+export const DELIVERY_STATUS_NAMES = ['待支付', '已支付', '已取消', '已完成', '退款中', '已退款'] as const;
 export const DELIVERY_MOVES = { paid: '确认支付', cancel: '取消', complete: '完成', refunding: '退款中', refund: '已退款' } as const;
 export type DeliveryMove = keyof typeof DELIVERY_MOVES;
 /** What each move's button says: the state names read as commands would be odd ("退款中"). */
