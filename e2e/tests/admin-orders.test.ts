@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPhone, topPage } from '../support/browser';
 import { actionTexts, orderCard, orderNoOf } from '../support/mall';
 import { withSignedInDealer } from '../support/suite';
-import { auditRowsOf, confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
+import { auditRowsOf, callFromConsole, confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
 
 const suite = withSignedInDealer();
 
@@ -83,5 +83,21 @@ describe('order desk beside the dealer app', () => {
     expect([action, outcome?.split('\n')[0]]).toEqual(['退款审核', '已完成']);
     expect(before).toContain('status: 4');
     expect(after).toContain('status: 5');
+  });
+
+  it('returns to sign-in when the session ended elsewhere, and back to the screen after signing in', async () => {
+    const desk = await openConsole(suite.browser, suite.server);
+    const { page } = desk;
+    await consoleSignIn(page, DEMO_STAFF.orders);
+    await signedInAs(page, '订单专员');
+    expect((await callFromConsole(page, 'admin/auth/logout', {})).code).toBe(200);
+    await openDesk(page, '订单', '多收款项');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/signin');
+    expect(await page.evaluate(() => sessionStorage.getItem('staff-token'))).toBeNull();
+    await consoleSignIn(page, DEMO_STAFF.orders);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/surplus');
+    await expect.poll(() => page.locator('.desk-head h2').textContent()).toBe('多收款项');
+    expect(desk.errors).toEqual([]);
+    await desk.context.close();
   });
 });
