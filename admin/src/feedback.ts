@@ -6,7 +6,8 @@ import { Declined } from './guard';
 /** Asks before an action that moves money or cannot be undone; a "取消" ends the action quietly. */
 export async function confirmFirst(message: string, title = '请确认'): Promise<void> {
   try {
-    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消' });
+    // A click beside the box (the second click of a double click on the action) does not answer it.
+    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消', closeOnClickModal: false });
   } catch {
     throw new Declined();
   }
@@ -18,6 +19,7 @@ export async function askReason(message: string, title: string): Promise<string>
     const { value } = await ElMessageBox.prompt(message, title, {
       confirmButtonText: '确定',
       cancelButtonText: '取消',
+      closeOnClickModal: false,
       inputValidator: (text: string) => (text.trim() ? true : '请填写原因'),
     });
     return value.trim();
