@@ -13,21 +13,6 @@ export async function confirmFirst(message: string, title = '请确认'): Promis
   }
 }
 
-/** Asks for a reason (a refusal, say); answers the text typed. */
-export async function askReason(message: string, title: string): Promise<string> {
-  try {
-    const { value } = await ElMessageBox.prompt(message, title, {
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      closeOnClickModal: false,
-      inputValidator: (text: string) => (text.trim() ? true : '请填写原因'),
-    });
-    return value.trim();
-  } catch {
-    throw new Declined();
-  }
-}
-
 export const succeeded = (message: string): void => {
   ElMessage.success(message);
 };
