@@ -3,12 +3,13 @@ import { pathToFileURL } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { launchBrowser, openPhone } from '../support/browser';
-import { appRoot, repoRoot } from '../support/paths';
+import { adminRoot, appRoot, repoRoot } from '../support/paths';
+import { DEMO_STAFF, openConsole, openConsoleWith, staffToken } from '../support/admin';
 import { DEMO_AGENT, DEMO_DEALER, startServer } from '../support/server';
 import type { Screen } from '../screens/screen';
 
 /**
- * Screenshots of the app's pages at 375×812, against a freshly seeded back-end, into
+ * Screenshots of the app's pages at 375×812 and of the staff console's at 1440×900, against a freshly seeded back-end, into
  * screenshots/ (or the folder given as the first argument). `npm run screenshots -w e2e`.
  * Every module in screens/ lists the pages of one area.
  */
@@ -27,7 +28,7 @@ const screens = modules
   .flatMap((m) => m.screens ?? [])
   .filter((screen) => !only || screen.name.includes(only));
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
+for (const cwd of [appRoot, adminRoot]) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd, stdio: 'inherit' });
 const server = await startServer();
 const browser = await launchBrowser();
 try {
@@ -36,8 +37,12 @@ try {
     agent: await server.signIn(DEMO_AGENT),
   };
   for (const screen of screens) {
-    const storage: Record<string, string> = screen.as ? { token: tokens[screen.as] } : {};
-    const { page, context, errors } = await openPhone(browser, `${server.url}#${screen.url}`, storage);
+    const staff = screen.console?.staff;
+    const { page, context, errors } = screen.console
+      ? staff
+        ? await openConsoleWith(browser, server, await staffToken(server, DEMO_STAFF[staff]), screen.url)
+        : await openConsole(browser, server, screen.url)
+      : await openPhone(browser, `${server.url}#${screen.url}`, screen.as ? { token: tokens[screen.as] } : {});
     await page.waitForTimeout(screen.wait ?? 1200);
     await screen.steps?.(page, server);
     const file = join(outDir, `${screen.name}.png`);

@@ -6,7 +6,7 @@ import { buildServer } from '../../server/src/app';
 import { memorySender } from '../../server/src/services/sms';
 import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../../server/src/seed/demo';
 import { PASSWORD_COST } from '../../server/src/services/passwords';
-import { appDist } from './paths';
+import { adminDist, appDist } from './paths';
 
 export const DEMO_DEALER = { phone: DEMO_DEALER_PHONE, password: 'dealer123' };
 export const DEMO_AGENT = { phone: DEMO_AGENT_PHONE, password: 'agent123' };
@@ -52,6 +52,7 @@ export async function startServer(): Promise<TestServer> {
     selfUrl: url,
     sms: sms.sender,
     appDist,
+    adminDist,
   });
   // Stored at the server's own cost, as the sign-ins the browser makes check them.
   await seedDemo(db, { dealerPassword: DEMO_DEALER.password, agentPassword: DEMO_AGENT.password, passwordCost: PASSWORD_COST });

@@ -1,0 +1,51 @@
+import { admits, type AdminAccess, type StaffRole } from './roles';
+
+/** The console's desks: the side navigation, and which roles may open each. */
+export interface Desk {
+  name: string;
+  title: string;
+  path: string;
+  /** Who may use the desk, as its paths admit (the super administrator always). */
+  access: AdminAccess;
+  children?: readonly { name: string; title: string; path: string }[];
+  /** Screens of the desk that are not in the navigation (an order's detail). */
+  screens?: readonly string[];
+}
+
+export const desks: readonly Desk[] = [
+  { name: 'dashboard', title: '仪表盘', path: '/', access: 'staff' },
+  {
+    name: 'orders',
+    title: '订单',
+    path: '/orders',
+    access: ['orders'],
+    screens: ['order'],
+    children: [
+      { name: 'orders', title: '商城订单', path: '/orders' },
+      { name: 'surplus', title: '多收款项', path: '/surplus' },
+    ],
+  },
+  {
+    name: 'quota',
+    title: '车辆与额度',
+    path: '/vehicles',
+    access: ['quota'],
+    children: [
+      { name: 'vehicles', title: '车辆登记', path: '/vehicles' },
+      { name: 'deliveries', title: '交车单', path: '/deliveries' },
+      { name: 'quota-queue', title: '额度审批', path: '/quota' },
+      { name: 'ledger', title: '额度明细', path: '/ledger' },
+    ],
+  },
+  { name: 'audit', title: '审计', path: '/audit', access: ['super'] },
+];
+
+/** Whether a staff member with these roles may use the desk. */
+export function mayUse(desk: Pick<Desk, 'access'>, roles: readonly StaffRole[]): boolean {
+  return admits(desk.access, roles);
+}
+
+/** The desk a route name belongs to. */
+export function deskOf(routeName: string): Desk | undefined {
+  return desks.find((desk) => desk.name === routeName || desk.screens?.includes(routeName) || desk.children?.some((child) => child.name === routeName));
+}

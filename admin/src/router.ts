@@ -1,0 +1,26 @@
+import { createRouter, createWebHistory } from 'vue-router';
+
+/** Each desk is its own chunk, loaded when it is first opened. */
+export const router = createRouter({
+  history: createWebHistory('/admin/'),
+  routes: [
+    { path: '/signin', name: 'sign-in', component: () => import('./views/SignIn.vue') },
+    {
+      path: '/',
+      component: () => import('./views/Shell.vue'),
+      children: [
+        { path: '', name: 'dashboard', component: () => import('./desks/dashboard/Dashboard.vue') },
+        { path: 'enrol', name: 'enrol', component: () => import('./views/Enrol.vue') },
+        { path: 'orders', name: 'orders', component: () => import('./desks/orders/OrderList.vue') },
+        { path: 'orders/:no', name: 'order', component: () => import('./desks/orders/OrderDetail.vue'), props: true },
+        { path: 'surplus', name: 'surplus', component: () => import('./desks/orders/Surplus.vue') },
+        { path: 'vehicles', name: 'vehicles', component: () => import('./desks/quota/Vehicles.vue') },
+        { path: 'deliveries', name: 'deliveries', component: () => import('./desks/quota/Deliveries.vue') },
+        { path: 'quota', name: 'quota-queue', component: () => import('./desks/quota/QuotaQueue.vue') },
+        { path: 'ledger', name: 'ledger', component: () => import('./desks/quota/Ledger.vue') },
+        { path: 'audit', name: 'audit', component: () => import('./desks/audit/Audit.vue') },
+        { path: ':rest(.*)*', name: 'missing', component: () => import('./views/Missing.vue') },
+      ],
+    },
+  ],
+});
