@@ -12,6 +12,7 @@ import { community } from './0009_community';
 import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
 import { onePaymentRequest } from './0012_payment_requests';
+import { messageUnread } from './0020_message_unread';
 import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0010_directory': directory,
   '0007_service': serviceConversations,
   '0012_payment_requests': onePaymentRequest,
+  '0020_message_unread': messageUnread,
   '0099_references': referenceIndexes,
 };
 
