@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
 import { compiledHotQueries } from '../src/db/hotQuery';
+import { dropValueSamples } from '../src/db/statistics';
 import { populate } from '../bench/population';
 import { testServer, type TestServer } from './helpers';
 import { onPostgres } from './testDb';
@@ -81,7 +82,7 @@ describe('hot queries after statistics', () => {
   }, 120_000);
   afterAll(() => p.close());
 
-  it('serve every hot query without reading a whole table', async () => {
+  async function wholeTableReads(): Promise<string[]> {
     const queries = compiledHotQueries(p.db);
     expect(queries.length).toBeGreaterThan(0);
     const scans: string[] = [];
@@ -103,6 +104,19 @@ describe('hot queries after statistics', () => {
         await sql`reset plan_cache_mode`.execute(conn);
       });
     }
-    expect(scans).toEqual([]);
+    return scans;
+  }
+
+  it('serve every hot query without reading a whole table', async () => {
+    expect(await wholeTableReads()).toEqual([]);
+  });
+
+  it.skipIf(onPostgres)('keep the statistics but not the value samples that make SQLite plan each run again, with the same plans', async () => {
+    const count = async (table: string) => Number((await sql.raw<{ n: number }>(`select count(*) as n from ${table}`).execute(p.db)).rows[0]!.n);
+    expect(await count('sqlite_stat4')).toBeGreaterThan(0);
+    await dropValueSamples(p.db);
+    expect(await count('sqlite_stat4')).toBe(0);
+    expect(await count('sqlite_stat1')).toBeGreaterThan(0);
+    expect(await wholeTableReads()).toEqual([]);
   });
 });
