@@ -80,25 +80,33 @@ function ask<T>(child: ChildProcess, message: unknown): Promise<T> {
 
 const cpuOf = async (c: Child) => (await ask<{ cpu: number }>(c.child, 'cpu')).cpu;
 
-/** CPU time (µs) of the PostgreSQL backends serving this database, from /proc (ticks of 10 ms). */
-async function postgresCpu(options: DbOptions): Promise<number> {
-  if (!options.databaseUrl) return 0;
+/** CPU time (µs) so far of each PostgreSQL backend serving this database, from /proc (ticks of 10 ms). */
+async function postgresTicks(options: DbOptions): Promise<Map<number, number>> {
+  const ticks = new Map<number, number>();
+  if (!options.databaseUrl) return ticks;
   const db = openDb({ ...options, poolSize: 1 });
   try {
     const rows = (await sql<{ pid: number }>`select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(db)).rows;
-    let ticks = 0;
     for (const { pid } of rows) {
       try {
         const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-        ticks += Number(fields[11]) + Number(fields[12]);
+        ticks.set(pid, (Number(fields[11]) + Number(fields[12])) * 10_000);
       } catch {
         // A backend that ended in between.
       }
     }
-    return ticks * 10_000;
   } finally {
     await db.destroy();
   }
+  return ticks;
+}
+
+/** The backends' CPU time (µs) between two readings: a backend started in between counts whole;
+ *  one that ended in between is lost, which the pools' connections rarely do under load. */
+function postgresCpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let cpu = 0;
+  for (const [pid, ticks] of after) cpu += ticks - (before.get(pid) ?? 0);
+  return cpu;
 }
 
 async function seed(options: DbOptions, population: PopulationSize): Promise<void> {
@@ -139,11 +147,11 @@ async function pathCosts(options: DbOptions, population: PopulationSize): Promis
       // Once unmeasured, so that compiling the code and warming the caches is not counted.
       await run(1);
       const before = await cpuOf(target);
-      const pgBefore = await postgresCpu(options);
+      const pgBefore = await postgresTicks(options);
       const r = await run(pathSeconds);
       const total = Math.max(1, r.requests.total);
       if (r.errors || r.timeouts || r.non2xx) say(`  ${name}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
-      costs.set(name, { rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: ((await postgresCpu(options)) - pgBefore) / total });
+      costs.set(name, { rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: postgresCpuBetween(pgBefore, await postgresTicks(options)) / total });
     }
   } finally {
     server.child.disconnect();
@@ -191,7 +199,7 @@ async function ramp(options: DbOptions, processes: number, population: Populatio
       await pause(PERIOD_MS + 1000);
       await report();
       const cpuBefore = await Promise.all(servers.map(cpuOf));
-      const pgBefore = await postgresCpu(options);
+      const pgBefore = await postgresTicks(options);
       const started = performance.now();
       await pause((stepSeconds - PERIOD_MS / 1000) * 1000);
       const reports = await report();
@@ -204,7 +212,7 @@ async function ramp(options: DbOptions, processes: number, population: Populatio
         p99: p99Of(buckets),
         errors: reports.reduce((s, r) => s + r.errors, 0),
         serverCores: cpuAfter.reduce((s, c, i) => s + c - cpuBefore[i]!, 0) / 1e6 / seconds,
-        postgresCores: ((await postgresCpu(options)) - pgBefore) / 1e6 / seconds,
+        postgresCores: postgresCpuBetween(pgBefore, await postgresTicks(options)) / 1e6 / seconds,
         generatorCore: Math.max(...reports.map((r) => r.cpu)) / 1e6 / seconds,
       };
       steps.push(step);
@@ -258,11 +266,14 @@ async function measure(name: string, kind: 'sqlite' | 'postgres'): Promise<void>
     await seed(largeDb.options, size);
     const largeCosts = await pathCosts(largeDb.options, size);
     printCosts(name, smallCosts, largeCosts, kind === 'postgres');
+    const heldBy: number[] = [];
     for (const processes of kind === 'postgres' ? [1, 2] : [1]) {
       say(`\n${name}, ${processes} server process${processes > 1 ? 'es' : ''}: stores polling every ${PERIOD_MS / 1000} s with every tab open (one in ${centreEvery} with the message centre too)`);
       const { held } = await ramp(largeDb.options, processes, size);
+      heldBy.push(held?.stores ?? 0);
       say(held ? `  held: ${held.stores} stores (${held.rps.toFixed(0)} req/s, p99 ${held.p99.toFixed(1)} ms, server ${held.serverCores.toFixed(2)} cores${kind === 'postgres' ? ` + PostgreSQL ${held.postgresCores.toFixed(2)}` : ''})` : '  held: none (the first step failed)');
     }
+    if (heldBy.length === 2 && heldBy[0]) say(`\n${name}: two processes hold ${(heldBy[1]! / heldBy[0]).toFixed(2)}× the stores of one`);
   } finally {
     await smallDb.drop();
     await largeDb.drop();

@@ -38,6 +38,8 @@ const padded = (db: Db, expr: RawBuilder<unknown>, width: number) =>
 
 export async function seedPopulation(db: Db, size: PopulationSize, now: number, say: (line: string) => void): Promise<void> {
   const started = Date.now();
+  // A large page cache while the indexes are built (SQLite's own is 2 MB; this connection only).
+  if (!isPostgres(db)) await sql`pragma cache_size = -1000000`.execute(db);
   const step = (what: string) => say(`  seeded ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   await seedDemo(db, { dealerPassword: 'capacity-pass', agentPassword: 'capacity-pass2', now, passwordCost: { N: 1024, r: 8, p: 1 } });
   const { password_hash } = await db.selectFrom('dealers').select('password_hash').limit(1).executeTakeFirstOrThrow();
@@ -92,9 +94,12 @@ export async function seedPopulation(db: Db, size: PopulationSize, now: number, 
   step(`${broadcasts} messages to every store, ${size.ownMessages} of each store's own`);
 
   await db.transaction().execute(async (trx) => {
+    // Message by message, so that the key (message, dealer) grows in order (SQLite takes the left
+    // side of a cross join as the outer loop).
     await sql`insert into message_reads (message_id, dealer_id, read_at)
-      select m.id, d.id, ${sql.lit(now)} from ${stores}
-      cross join (select id from system_messages where dealer_id is null order by id limit ${sql.lit(Math.max(0, broadcasts - size.unreadBroadcasts))}) as m`.execute(trx);
+      select m.id, d.id, ${sql.lit(now)}
+      from (select id from system_messages where dealer_id is null order by id limit ${sql.lit(Math.max(0, broadcasts - size.unreadBroadcasts))}) as m
+      cross join ${stores}`.execute(trx);
     await sql`insert into message_reads (message_id, dealer_id, read_at)
       select m.id, m.dealer_id, ${sql.lit(now)} from system_messages m where m.dealer_id >= ${sql.lit(first)} and m.id % 2 = 0`.execute(trx);
   });
