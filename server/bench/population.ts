@@ -3,6 +3,7 @@
 // network-wide messages (about half of them read) and service threads.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db/index';
+import { recountUnread } from '../src/services/systemMessages';
 import { hashToken, TOKEN_TTL_MS } from '../src/services/tokens';
 
 const BATCH = 500;
@@ -75,6 +76,7 @@ export async function populate(db: Db, count: number, now: number): Promise<stri
   );
   ids.forEach((id, i) => everyone.forEach((m, k) => (k + i) % 2 === 0 && reads.push({ message_id: m.id, dealer_id: id, read_at: now })));
   await insertAll(reads, (batch) => db.insertInto('message_reads').values(batch).execute());
+  await recountUnread(db);
 
   await insertAll(
     ids.map((id, i) => ({

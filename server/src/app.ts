@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context';
 import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
+import { dropValueSamples } from './db/statistics';
 import { loadRegions } from './db/regions';
 import { DATABASE_BUSY, DatabaseBusy } from './db/retrying';
 import { nativeShellCors } from './http/cors';
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   });
   const db = options.db ?? openDb({ databaseUrl: options.databaseUrl, sqliteFile: options.sqliteFile });
   await migrate(db);
+  await dropValueSamples(db);
   await loadRegions(db);
 
   const clock = options.clock ?? systemClock;

@@ -67,7 +67,7 @@ describe('envelope', () => {
 
   it('turns an unexpected fault into a Chinese 500 envelope without details', async () => {
     const t = await s.login();
-    await s.db.schema.dropTable('message_reads').execute();
+    await s.db.schema.dropTable('message_unread').execute();
     const res = await s.call('message/jxs_message', {}, t);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });

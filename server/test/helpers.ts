@@ -69,7 +69,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   /** Every row of every table that handlers write (the region list is reference data). */
   async function snapshot(): Promise<string> {
     const tables: Array<keyof Database> = [
-      'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads',
+      'dealers', 'tokens', 'sms_codes', 'phone_proofs', 'dealer_motors', 'system_messages', 'message_reads', 'message_broadcasts', 'message_unread',
       'documents', 'app_versions', 'end_users', 'staff', 'service_threads', 'service_entries', 'uploads', 'quota_entries', 'app_switches',
       'attempt_counters',
       'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',

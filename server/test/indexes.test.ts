@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
 import { compiledHotQueries } from '../src/db/hotQuery';
+import { dropValueSamples } from '../src/db/statistics';
+import { populate } from '../bench/population';
 import { testServer, type TestServer } from './helpers';
 import { onPostgres } from './testDb';
 
@@ -41,14 +43,80 @@ describe.skipIf(onPostgres)('indexes', () => {
     expect(unindexed).toEqual([]);
   });
 
-  it('serve every hot query without reading a whole table', async () => {
-    const queries = compiledHotQueries(s.db);
+});
+
+// Tables whose size does not grow with the stores or their histories: one row, a few switches,
+// the maker's catalogue. A planner may rightly read them whole.
+const SMALL_BY_NATURE = new Set(['message_broadcasts', 'app_switches', 'mall_products']);
+
+/** The whole tables a plan reads, on SQLite: scans of subqueries (bounded by their own limits) and
+ *  of the tables above do not count. */
+function sqliteScans(plan: Array<{ detail: string }>): string[] {
+  const subqueries = new Set(plan.flatMap(({ detail }) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(detail)?.[1] ?? []));
+  return plan
+    .map(({ detail }) => /^SCAN (\S+)/.exec(detail)?.[1])
+    .filter((name): name is string => !!name && name !== 'CONSTANT' && !subqueries.has(name) && !SMALL_BY_NATURE.has(name));
+}
+
+/** The same on PostgreSQL, from the generic plan, which is the one a prepared statement keeps. */
+function postgresScans(plan: string[]): string[] {
+  return plan.map((line) => /Seq Scan on (\S+)/.exec(line)?.[1]).filter((name): name is string => !!name && !SMALL_BY_NATURE.has(name));
+}
+
+// A population of stores, so that the statistics see tables of a size where reading them whole
+// would cost: a planner picks a scan over an index only when it thinks it cheaper.
+describe('hot queries after statistics', () => {
+  let p: TestServer;
+  beforeAll(async () => {
+    p = await testServer();
+    await populate(p.db, 2000, p.now());
+    const dealers = await p.db.selectFrom('dealers').select('id').execute();
+    const products = await p.db.selectFrom('mall_products').select('id').where('deposit_cents', '=', 0).limit(3).execute();
+    const rows = dealers.flatMap((d) => products.map((product) => ({ dealer_id: d.id, product_id: product.id, num: 1, created_at: p.now() })));
+    for (let i = 0; i < rows.length; i += 500) await p.db.insertInto('cart_items').values(rows.slice(i, i + 500)).execute();
+    if (onPostgres) await sql`analyze`.execute(p.db);
+    else {
+      await sql`analyze`.execute(p.db);
+      await sql`pragma optimize`.execute(p.db);
+    }
+  }, 120_000);
+  afterAll(() => p.close());
+
+  async function wholeTableReads(): Promise<string[]> {
+    const queries = compiledHotQueries(p.db);
     expect(queries.length).toBeGreaterThan(0);
     const scans: string[] = [];
-    for (const q of queries) {
-      const plan = await s.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, q.parameters));
-      for (const { detail } of plan.rows) if (/^SCAN (?!CONSTANT ROW)/.test(detail)) scans.push(`${detail} in: ${q.sql}`);
+    if (!onPostgres) {
+      for (const q of queries) {
+        const plan = await p.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, q.parameters));
+        for (const table of sqliteScans(plan.rows)) scans.push(`${table} in: ${q.sql}`);
+      }
+    } else {
+      await p.db.connection().execute(async (conn) => {
+        await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
+        for (const [i, q] of queries.entries()) {
+          await sql.raw(`prepare plan_check_${i} as ${q.sql}`).execute(conn);
+          const args = q.parameters.map((v) => (v === null ? 'null' : typeof v === 'number' ? String(v) : `'${String(v).replaceAll("'", "''")}'`));
+          const plan = await sql.raw<{ 'QUERY PLAN': string }>(`explain execute plan_check_${i}${args.length ? `(${args.join(', ')})` : ''}`).execute(conn);
+          for (const table of postgresScans(plan.rows.map((r) => r['QUERY PLAN']))) scans.push(`${table} in: ${q.sql}`);
+          await sql.raw(`deallocate plan_check_${i}`).execute(conn);
+        }
+        await sql`reset plan_cache_mode`.execute(conn);
+      });
     }
-    expect(scans).toEqual([]);
+    return scans;
+  }
+
+  it('serve every hot query without reading a whole table', async () => {
+    expect(await wholeTableReads()).toEqual([]);
+  });
+
+  it.skipIf(onPostgres)('keep the statistics but not the value samples that make SQLite plan each run again, with the same plans', async () => {
+    const count = async (table: string) => Number((await sql.raw<{ n: number }>(`select count(*) as n from ${table}`).execute(p.db)).rows[0]!.n);
+    expect(await count('sqlite_stat4')).toBeGreaterThan(0);
+    await dropValueSamples(p.db);
+    expect(await count('sqlite_stat4')).toBe(0);
+    expect(await count('sqlite_stat1')).toBeGreaterThan(0);
+    expect(await wholeTableReads()).toEqual([]);
   });
 });

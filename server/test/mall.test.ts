@@ -60,6 +60,19 @@ describe('cart', () => {
     expect((await rows()).some((r) => r.product_id === plug)).toBe(false);
   });
 
+  it('marks the cart button with the same rows as the cart, newest first, on sale only, for this dealer only', async () => {
+    const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
+    for (const name of ['铱金火花塞', '全合成机油 10W-40 1L']) await s.ask('app_dealer/add', { product_id: await productId(s, name), num: 2 });
+    const marks = async (t?: string) => (await s.call('app_dealer/jxs_car_message', {}, t ?? (await s.login()))).body.data as Array<{ id: number; product_id: number; num: number }>;
+    const cart = ((await s.ask('app_dealer/read_cart')).data as { list: Array<{ id: number; product_id: number; num: number }> }).list;
+    expect(cart.length).toBeGreaterThan(1);
+    expect(await marks()).toEqual(cart.map(({ id, product_id, num }) => ({ id, product_id, num })));
+    expect(cart.map((r) => r.id)).toEqual([...cart.map((r) => r.id)].sort((a, b) => b - a));
+    await s.db.updateTable('mall_products').set({ on_sale: 0 }).where('id', '=', cart[0]!.product_id).execute();
+    expect((await marks()).map((r) => r.id)).toEqual(cart.slice(1).map((r) => r.id));
+    expect(await marks(agent)).toEqual([]);
+  });
+
   it('takes no product that is bought directly', async () => {
     const bike = await productId(s, '岚骁 300 街车 整车');
     expect((await s.ask('app_dealer/add', { product_id: bike, num: 1 })).msg).toBe('该商品请直接购买');

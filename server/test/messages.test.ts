@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
+import { runOps } from '../src/ops/index';
+import { MESSAGE_LIST_BOUND, postSystemMessage, recountUnread } from '../src/services/systemMessages';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -47,6 +49,104 @@ describe('system messages', () => {
     expect((await s.call('message/jxs_info', { id: 99999 }, token)).body.msg).toBe('消息不存在');
     expect((await s.call('message/jxs_info', { id: '' }, token)).body.msg).toBe('消息不存在或参数有误');
     expect(await s.snapshot()).toBe(before);
+  });
+});
+
+describe('system message counts', () => {
+  const indicator = async (t = token) => (await s.call('message/jxs_message', {}, t)).body.data;
+  const dealerId = async (phone: string) => (await s.db.selectFrom('dealers').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+  const readAll = async (t = token) => {
+    for (const m of await list(t)) await s.call('message/jxs_info', { id: m.id }, t);
+  };
+  // What the counts must be: recounted from the messages and read marks (a dealer without a row
+  // counts as a row of zeros).
+  const counts = async () =>
+    (await s.db.selectFrom('message_unread').selectAll().orderBy('dealer_id').execute()).filter((d) => Number(d.own_unread) || Number(d.broadcasts_read));
+  const recounted = async () => {
+    const kept = await counts();
+    const sent = await s.db.selectFrom('message_broadcasts').selectAll().execute();
+    await recountUnread(s.db);
+    const fresh = await counts();
+    expect(await s.db.selectFrom('message_broadcasts').selectAll().execute()).toEqual(sent);
+    return { kept, fresh };
+  };
+
+  it.each([
+    ['a message of its own', true],
+    ['a message to every dealer', false],
+  ])('show %s unread until it is opened, once however often', async (_name, own) => {
+    await readAll();
+    expect(await indicator()).toBe(1);
+    const id = await postSystemMessage(s.db, { dealerId: own ? await dealerId(DEMO_DEALER_PHONE) : null, title: '新通知', content: '<p>x</p>', now: s.now() });
+    expect(await indicator()).toBe(0);
+    for (let i = 0; i < 3; i++) await s.call('message/jxs_info', { id }, token);
+    expect(await indicator()).toBe(1);
+    const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
+    await readAll(agent);
+    await s.call('message/jxs_info', { id }, agent);
+    expect(await indicator()).toBe(1);
+    const { kept, fresh } = await recounted();
+    expect(kept).toEqual(fresh);
+  });
+
+  it('stay right while messages are posted and opened at once by many', async () => {
+    const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
+    const ids = [await dealerId(DEMO_DEALER_PHONE), await dealerId(DEMO_AGENT_PHONE)];
+    const posted = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => postSystemMessage(s.db, { dealerId: i % 3 === 0 ? null : ids[i % 2]!, title: `并发${i}`, content: '<p>x</p>', now: s.now() })),
+    );
+    // Each message opened several times at once by both dealers (refused where it is not theirs),
+    // beside more posts and polls of the indicator.
+    await Promise.all([
+      ...posted.flatMap((id) => [token, agent, token, agent].map((t) => s.call('message/jxs_info', { id }, t))),
+      ...Array.from({ length: 12 }, (_, i) => postSystemMessage(s.db, { dealerId: i % 2 === 0 ? null : ids[0]!, title: `再发${i}`, content: '<p>y</p>', now: s.now() })),
+      ...Array.from({ length: 12 }, () => indicator()),
+    ]);
+    const { kept, fresh } = await recounted();
+    expect(kept).toEqual(fresh);
+    // Left unread: the dealer's two of the demo data and the 12 posted last (6 to everyone, 6 its
+    // own); the agent's three of the demo data and the 6 to everyone.
+    const sent = Number((await s.db.selectFrom('message_broadcasts').select('sent').executeTakeFirstOrThrow()).sent);
+    const unreadOf = (id: number) => {
+      const d = fresh.find((row) => row.dealer_id === id)!;
+      return sent - Number(d.broadcasts_read) + Number(d.own_unread);
+    };
+    expect(ids.map(unreadOf)).toEqual([14, 9]);
+    expect(await indicator()).toBe(0);
+    await readAll();
+    await readAll(agent);
+    expect([await indicator(), await indicator(agent)]).toEqual([1, 1]);
+  });
+});
+
+describe('the message centre\'s list', () => {
+  it(`answers the newest ${MESSAGE_LIST_BOUND}; the operator command reaches the older ones`, async () => {
+    const me = (await s.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow()).id;
+    for (let i = 0; i < MESSAGE_LIST_BOUND + 10; i++) {
+      // Every third one at the same moment as the one before: the id breaks the tie.
+      const at = s.now() + 1000 + i - (i % 3 === 2 ? 1 : 0);
+      await postSystemMessage(s.db, { dealerId: i % 2 ? me : null, title: `第${i}条`, content: '<p>x</p>', now: at });
+    }
+    const shown = await list();
+    expect(shown).toHaveLength(MESSAGE_LIST_BOUND);
+    expect(shown.slice(0, 3).map((m) => m.title)).toEqual([`第${MESSAGE_LIST_BOUND + 9}条`, `第${MESSAGE_LIST_BOUND + 8}条`, `第${MESSAGE_LIST_BOUND + 7}条`]);
+    expect(shown.at(-1)?.title).toBe('第10条');
+
+    const lines: string[] = [];
+    const ops = (...argv: string[]) => runOps(argv, { db: s.db, clock: s.now, out: (line) => lines.push(line) });
+    const last = shown.at(-1)!;
+    expect(await ops('messages', DEMO_DEALER_PHONE, '--before', String(last.id))).toBe(0);
+    // The ten posted first, then the four of the demo data; never the agent's own.
+    expect(lines.map((l) => l.split('\t')[4])).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `第${9 - i}条`),
+      '您的订货单已发货', '三包额度结算说明', '新款车型上市培训', '五一假期物流安排通知',
+    ]);
+    expect(lines[0]).toMatch(/^\d+\t\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\tunread\town\t第9条$/);
+    lines.length = 0;
+    expect(await ops('messages', DEMO_DEALER_PHONE, '--limit', '2')).toBe(0);
+    expect(lines.map((l) => l.split('\t')[4])).toEqual([`第${MESSAGE_LIST_BOUND + 9}条`, `第${MESSAGE_LIST_BOUND + 8}条`]);
+    expect(await ops('messages', DEMO_DEALER_PHONE, '--limit', '0')).toBe(1);
+    expect(await ops('messages', '19999999999')).toBe(1);
   });
 });
 

@@ -82,6 +82,20 @@ export interface MessageReadTable {
   read_at: number;
 }
 
+/** The one row (id 1): how many system messages went to every dealer. */
+export interface MessageBroadcastTable {
+  id: number;
+  sent: Generated<number>;
+}
+
+/** Per dealer, kept as messages are posted and opened: its own messages not yet opened, and how
+ *  many of the messages to every dealer it has opened. A dealer without a row has neither. */
+export interface MessageUnreadTable {
+  dealer_id: number;
+  own_unread: Generated<number>;
+  broadcasts_read: Generated<number>;
+}
+
 export interface DocumentTable {
   key: string;
   content: string;
@@ -657,6 +671,8 @@ export interface Database {
   dealer_motors: DealerMotorTable;
   system_messages: SystemMessageTable;
   message_reads: MessageReadTable;
+  message_broadcasts: MessageBroadcastTable;
+  message_unread: MessageUnreadTable;
   documents: DocumentTable;
   app_versions: AppVersionTable;
   end_users: EndUserTable;

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 import { FEATURES_SWITCH, setSwitch } from '../services/switches';
+import { olderSystemMessages, postSystemMessage } from '../services/systemMessages';
+import { formatTime } from '../services/time';
 import { OpsError, type OpsCommand } from './command';
 
 /** Staff actions on accounts, messages and versions. */
@@ -27,12 +29,32 @@ export const coreCommands: OpsCommand[] = [
         if (!dealer) throw new OpsError(`no dealer has the phone ${values.to}`);
         dealerId = dealer.id;
       }
-      const row = await db
-        .insertInto('system_messages')
-        .values({ dealer_id: dealerId, title, content, created_at: clock() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(`message ${row.id} posted ${dealerId === null ? 'to every dealer' : `to ${values.to}`}`);
+      const id = await postSystemMessage(db, { dealerId, title, content, now: clock() });
+      out(`message ${id} posted ${dealerId === null ? 'to every dealer' : `to ${values.to}`}`);
+    },
+  },
+  {
+    name: 'messages',
+    usage: '<dealer-phone> [--before <message-id>] [--limit <n>]',
+    summary: 'lists the system messages a dealer has, newest first (older than one with --before): id, time, read, to, title',
+    async run(args, { db, out }) {
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { before: { type: 'string' }, limit: { type: 'string' } } });
+      const [phone] = positionals;
+      if (!phone) throw new OpsError('a dealer phone is needed');
+      const limit = values.limit === undefined ? 100 : Number(values.limit);
+      if (!Number.isInteger(limit) || limit <= 0 || limit > 1000) throw new OpsError('the limit is a whole number from 1 to 1000');
+      const dealer = await db.selectFrom('dealers').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (!dealer) throw new OpsError(`no dealer has the phone ${phone}`);
+      let before: { created_at: number; id: number } | null = null;
+      if (values.before !== undefined) {
+        const id = Number(values.before);
+        const found = Number.isInteger(id) ? await db.selectFrom('system_messages').select(['id', 'created_at']).where('id', '=', id).executeTakeFirst() : undefined;
+        if (!found) throw new OpsError(`no message has the id ${values.before}`);
+        before = found;
+      }
+      for (const m of await olderSystemMessages(db, dealer.id, before, limit)) {
+        out(`${m.id}\t${formatTime(m.created_at)}\t${m.read_at === null ? 'unread' : 'read'}\t${m.dealer_id === null ? 'everyone' : 'own'}\t${m.title}`);
+      }
     },
   },
   {

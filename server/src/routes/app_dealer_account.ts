@@ -6,6 +6,7 @@ import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../se
 import { waitingCount } from '../services/serviceThreads';
 import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
 import { requireCode } from './auth';
+import { GARAGE_SHOWN_BOUND } from '../services/listBounds';
 
 /** How long the proof of the old number lets the dealer bind a new one. */
 export const REBIND_PROOF_MS = 10 * 60 * 1000;
@@ -18,7 +19,10 @@ const withGarage = tokenCheckWith((eb, db) =>
       .selectFrom('dealer_motors')
       .select(['dealer_motors.id', 'dealer_motors.motor_name', 'dealer_motors.is_default', 'dealer_motors.motor_thumb'])
       .whereRef('dealer_motors.dealer_id', '=', 'dealers.id')
-      .where('dealer_motors.status', '=', sql.lit(0)),
+      .where('dealer_motors.status', '=', sql.lit(0))
+      .orderBy('dealer_motors.is_default', 'desc')
+      .orderBy('dealer_motors.id')
+      .limit(sql.lit(GARAGE_SHOWN_BOUND)),
   ),
 );
 

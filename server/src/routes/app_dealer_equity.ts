@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
 import { phoneSearch } from '../services/vehicles';
+import { EQUITY_LIST_BOUND } from '../services/listBounds';
 
 const KINDS = {
   1: { column: 'maintain_no', spent: '该权益的免费养护次数已用完' },
@@ -29,7 +30,7 @@ export function appDealerEquityRoutes(r: Routes, ctx: AppContext): void {
       ])
       .where('equity_uses.dealer_id', '=', dealer.id);
     if (digits !== '') query = query.where('equity_uses.phone', 'like', `%${digits}%`);
-    const rows = await query.orderBy('equity_uses.id', 'desc').limit(200).execute();
+    const rows = await query.orderBy('equity_uses.id', 'desc').limit(EQUITY_LIST_BOUND).execute();
     return {
       msg: '获取成功',
       data: rows.map((u) => ({
@@ -48,7 +49,7 @@ export function appDealerEquityRoutes(r: Routes, ctx: AppContext): void {
     if (digits === null) return { msg: '获取成功', data: [] };
     let query = db.selectFrom('equity_orders').selectAll().where('dealer_id', '=', dealer.id);
     if (digits !== '') query = query.where('owner_phone', 'like', `%${digits}%`);
-    const rows = await query.orderBy('id', 'desc').limit(200).execute();
+    const rows = await query.orderBy('id', 'desc').limit(EQUITY_LIST_BOUND).execute();
     return {
       msg: '获取成功',
       data: rows.map((o) => ({

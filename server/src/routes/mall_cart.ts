@@ -1,11 +1,29 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
+import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { pictureUrl } from '../services/vehicles';
 import { KIND_CART, MAX_PIECES } from '../services/mall/pricing';
 import { formatMoney } from '../services/time';
+import { tokenCheckWith } from '../services/tokens';
 
 /** The most rows one cart holds. */
 const MAX_ROWS = 100;
+
+// The cart's rows, read with the token check: the mall tab polls them for its cart button.
+const withCartRows = tokenCheckWith((eb, db) =>
+  jsonRows(
+    db,
+    eb
+      .selectFrom('cart_items')
+      .innerJoin('mall_products', 'mall_products.id', 'cart_items.product_id')
+      .select(['cart_items.id', 'cart_items.product_id', 'cart_items.num'])
+      .whereRef('cart_items.dealer_id', '=', 'dealers.id')
+      .where('mall_products.on_sale', '=', sql.lit(1))
+      .orderBy('cart_items.id', 'desc')
+      .limit(sql.lit(MAX_ROWS)),
+  ),
+);
 
 export function mallCartRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
@@ -18,13 +36,16 @@ export function mallCartRoutes(r: Routes, ctx: AppContext): void {
       .where('cart_items.dealer_id', '=', dealerId)
       .where('mall_products.on_sale', '=', 1)
       .orderBy('cart_items.id', 'desc')
+      .limit(MAX_ROWS)
       .execute();
 
   // Anything in the cart marks the cart button.
-  r.dealer('app_dealer/jxs_car_message', async (_call, dealer) => {
-    const rows = await rowsOf(dealer.id);
-    return { msg: '获取成功', data: rows.map((row) => ({ id: row.id, product_id: row.product_id, num: row.num })) };
-  });
+  r.dealerWith('app_dealer/jxs_car_message', withCartRows, async (_call, _dealer, rows) => ({
+    msg: '获取成功',
+    data: parseJsonRows(rows)
+      .sort((a, b) => b.id - a.id)
+      .map((row) => ({ id: row.id, product_id: row.product_id, num: row.num })),
+  }));
 
   r.dealer('app_dealer/read_cart', async (_call, dealer) => {
     const rows = await rowsOf(dealer.id);

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { pictureUrl } from '../services/vehicles';
 import { formatMoney } from '../services/time';
+import { PRODUCT_LIST_BOUND } from '../services/listBounds';
 
 /** Escapes the LIKE wildcards of a typed keyword, so "%" finds a percent sign. */
 function likePattern(keyword: string): string {
@@ -33,7 +34,7 @@ export function mallCatalogueRoutes(r: Routes, ctx: AppContext): void {
       if (!Number.isInteger(id) || id <= 0) refuse('分类不存在');
       query = query.where('category_id', '=', id);
     }
-    const rows = await query.limit(500).execute();
+    const rows = await query.limit(PRODUCT_LIST_BOUND).execute();
     return {
       msg: '获取成功',
       data: rows.map((p) => ({ id: p.id, name: p.name, price: formatMoney(Number(p.price_cents)), image: picture(p.image), cate_id: p.category_id })),

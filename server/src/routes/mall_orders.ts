@@ -5,6 +5,7 @@ import { closeTradesOf } from '../services/payment/closing';
 import { pictureUrl } from '../services/vehicles';
 import { cancel, confirmReceipt, declareOffline, requestRefund } from '../services/mall/steps';
 import { formatMoney, formatTime } from '../services/time';
+import { MALL_ORDERS_BOUND } from '../services/listBounds';
 
 /** The statuses each state tab lists; "待发货" holds paid orders not yet taken in hand too. */
 function statusesOf(type: number): number[] | null {
@@ -17,7 +18,7 @@ export function mallOrderRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
   r.dealer('app_dealer/order_list', async ({ params }, dealer) => {
-    let query = db.selectFrom('mall_orders').selectAll().where('dealer_id', '=', dealer.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200);
+    let query = db.selectFrom('mall_orders').selectAll().where('dealer_id', '=', dealer.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(MALL_ORDERS_BOUND);
     const statuses = statusesOf(params.type);
     if (statuses) query = query.where('status', 'in', statuses);
     const orders = await query.execute();

@@ -3,25 +3,9 @@ import { hotQuery } from '../db/hotQuery';
 import { refuse, type Routes } from '../http/route';
 import { indicator, withUnreadSystemMessages, withUnseenServiceReplies } from '../services/indicators';
 import { formatTime } from '../services/time';
-import type { ExpressionBuilder } from 'kysely';
-import type { Database } from '../db/types';
-
-const addressedTo = (dealerId: number) => (eb: ExpressionBuilder<Database, 'system_messages'>) =>
-  eb.or([eb('system_messages.dealer_id', 'is', null), eb('system_messages.dealer_id', '=', dealerId)]);
+import { newestSystemMessages, openSystemMessage } from '../services/systemMessages';
 
 // The polled ones are built once.
-const messageList = hotQuery((db, p: { dealer: number }) =>
-  db
-    .selectFrom('system_messages')
-    .leftJoin('message_reads', (join) =>
-      join.onRef('message_reads.message_id', '=', 'system_messages.id').on('message_reads.dealer_id', '=', p.dealer),
-    )
-    .select(['system_messages.id', 'title', 'content', 'created_at', 'message_reads.read_at'])
-    .where(addressedTo(p.dealer))
-    .orderBy('created_at', 'desc')
-    .orderBy('system_messages.id', 'desc'),
-);
-
 const ownThreads = hotQuery((db, p: { dealer: number }) =>
   db
     .selectFrom('service_threads')
@@ -34,7 +18,7 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
   r.dealer('message/jxs_xitong', async (_call, dealer) => {
-    const rows = await messageList.all(db, { dealer: dealer.id });
+    const rows = await newestSystemMessages(db, dealer.id);
     return {
       msg: '获取成功',
       data: rows.map((m) => ({
@@ -49,18 +33,8 @@ export function messageRoutes(r: Routes, ctx: AppContext): void {
   });
 
   r.dealer('message/jxs_info', async ({ params, now }, dealer) => {
-    const m = await db
-      .selectFrom('system_messages')
-      .select(['id', 'title', 'content', 'created_at'])
-      .where('id', '=', params.id)
-      .where(addressedTo(dealer.id))
-      .executeTakeFirst();
+    const m = await openSystemMessage(db, dealer.id, params.id, now);
     if (!m) refuse('消息不存在');
-    await db
-      .insertInto('message_reads')
-      .values({ message_id: m.id, dealer_id: dealer.id, read_at: now })
-      .onConflict((oc) => oc.columns(['message_id', 'dealer_id']).doNothing())
-      .execute();
     return { msg: '获取成功', data: { id: m.id, title: m.title, content: m.content, create_time: formatTime(m.created_at) } };
   });
 

@@ -1,3 +1,4 @@
+import { recountUnread } from '../services/systemMessages';
 import type { Db } from '../db/index';
 import { hashPassword, type PasswordCost } from '../services/passwords';
 import { areaSeeds } from './areas';
@@ -135,6 +136,7 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
         ])
         .execute();
     }
+    await recountUnread(trx);
 
     await trx.insertInto('documents').values(Object.entries(documents).map(([key, content]) => ({ key, content }))).execute();
     await trx

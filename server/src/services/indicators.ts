@@ -7,25 +7,22 @@ export const indicator = (unread: number | boolean | null | undefined): 0 | 1 =>
 
 // Polled by every tab: each count is read in the statement of the token check.
 
-/** Whether a system message addressed to the dealer (or to every dealer) is still unopened: the
- *  indicator needs no count, and the search stops at the first one. */
+/** How many system messages addressed to the dealer (or to every dealer) are unopened: counted as
+ *  messages are posted and opened (`services/systemMessages.ts`), so this reads two rows by key
+ *  however long the history is. */
 export const withUnreadSystemMessages = tokenCheckWith((eb) =>
-  eb.exists(
-    eb
-      .selectFrom('system_messages')
-      .select(sql.lit(1).as('one'))
-      .where((e) => e.or([e('system_messages.dealer_id', 'is', null), e('system_messages.dealer_id', '=', e.ref('dealers.id'))]))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('message_reads')
-              .select('message_reads.message_id')
-              .whereRef('message_reads.message_id', '=', 'system_messages.id')
-              .whereRef('message_reads.dealer_id', '=', 'dealers.id'),
-          ),
-        ),
-      ),
-  ),
+  eb
+    .selectFrom('message_broadcasts')
+    .leftJoin('message_unread', 'message_unread.dealer_id', 'dealers.id')
+    .select((e) =>
+      e(
+        e('message_broadcasts.sent', '-', e.fn.coalesce('message_unread.broadcasts_read', sql.lit(0))),
+        '+',
+        e.fn.coalesce('message_unread.own_unread', sql.lit(0)),
+      ).as('unread'),
+    )
+    .where('message_broadcasts.id', '=', sql.lit(1))
+    .$asScalar(),
 );
 
 /** Whether one of the dealer's own service threads has a reply it has not seen. */

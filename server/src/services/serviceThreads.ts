@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import type { Database, ServiceThreadTable } from '../db/types';
 import { refuse } from '../http/route';
 import { formatTime } from './time';
+import { SERVICE_THREADS_BOUND } from './listBounds';
 
 /** The three service channels by their path stems, which are also the stored channel names:
  *  `aft_sale` is pre-sale (售前), despite its look, the app's oldest name for it; `after_sale` is
@@ -101,7 +102,7 @@ export async function agentList(db: Db, agentId: number, side: Side, channel: Ch
     .where(visibleTo(agentId))
     .orderBy('service_threads.updated_at', 'desc')
     .orderBy('service_threads.id', 'desc')
-    .limit(200)
+    .limit(SERVICE_THREADS_BOUND)
     .execute();
   return rows.map((t) => {
     const asker: Person | null =

@@ -13,6 +13,7 @@ import { directory } from './0010_directory';
 import { serviceConversations } from './0007_service';
 import { onePaymentRequest } from './0012_payment_requests';
 import { surplusMoney } from './0013_surplus';
+import { messageUnread } from './0020_message_unread';
 import { staffConsole } from './0030_staff_console';
 import { referenceIndexes } from './0099_references';
 
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0007_service': serviceConversations,
   '0012_payment_requests': onePaymentRequest,
   '0013_surplus': surplusMoney,
+  '0020_message_unread': messageUnread,
   '0030_staff_console': staffConsole,
   '0099_references': referenceIndexes,
 };
