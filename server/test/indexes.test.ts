@@ -46,8 +46,8 @@ describe.skipIf(onPostgres)('indexes', () => {
 });
 
 // Tables whose size does not grow with the stores or their histories: one row, a few switches,
-// the maker's catalogue. A planner may rightly read them whole.
-const SMALL_BY_NATURE = new Set(['message_broadcasts', 'app_switches', 'mall_products']);
+// the maker's catalogue, the maker's staff. A planner may rightly read them whole.
+const SMALL_BY_NATURE = new Set(['message_broadcasts', 'app_switches', 'mall_products', 'staff']);
 
 /** The whole tables a plan reads, on SQLite: scans of subqueries (bounded by their own limits) and
  *  of the tables above do not count. */
@@ -74,6 +74,10 @@ describe('hot queries after statistics', () => {
     const products = await p.db.selectFrom('mall_products').select('id').where('deposit_cents', '=', 0).limit(3).execute();
     const rows = dealers.flatMap((d) => products.map((product) => ({ dealer_id: d.id, product_id: product.id, num: 1, created_at: p.now() })));
     for (let i = 0; i < rows.length; i += 500) await p.db.insertInto('cart_items').values(rows.slice(i, i + 500)).execute();
+    // Staff sessions pile up with every sign-in until their member signs in again.
+    const member = await p.db.insertInto('staff').values({ username: '质检员', login: 'plans', roles: 'orders', created_at: p.now() }).returning('id').executeTakeFirstOrThrow();
+    const sessions = Array.from({ length: 2000 }, (_, i) => ({ staff_id: member.id, token_hash: `plan-${i}`, stage: 'session', created_at: p.now(), seen_at: p.now(), expires_at: p.now() + 1 }));
+    for (let i = 0; i < sessions.length; i += 500) await p.db.insertInto('staff_sessions').values(sessions.slice(i, i + 500)).execute();
     if (onPostgres) await sql`analyze`.execute(p.db);
     else {
       await sql`analyze`.execute(p.db);
