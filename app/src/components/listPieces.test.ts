@@ -26,3 +26,4 @@ describe('priced order line', () => {
     expect(await render(OrderLine, { image: '', name: '机油', num: 1, price: 1 })).toMatch(/>×1</);
   });
 });
+
