@@ -24,3 +24,13 @@ export function dataOf(res: unknown): unknown {
 export function toastMsg(page: PageContext): (res: unknown) => void {
   return (res) => page.ui.toast({ title: msgOf(res) });
 }
+
+/** The record an answer carries there, or null for anything else (null, a list, a text). */
+export function recordIn<T>(value: T | null | undefined): Extract<T, object> | null {
+  return isRecord(value) ? (value as Extract<T, object>) : null;
+}
+
+/** The list an answer carries there, or none for anything else. */
+export function listIn<T>(value: readonly T[] | T[] | null | undefined): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

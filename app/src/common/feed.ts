@@ -1,3 +1,4 @@
+import { listIn, recordIn } from './answer';
 import { reactive } from 'vue';
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
@@ -30,7 +31,7 @@ export function pagedFeed<P extends FeedPath>(page: PageContext, path: P, limit 
     path,
     pageSize: limit,
     params: (pageNo: number) => ({ page: pageNo, limit }) as ApiParams<P>,
-    items: (data) => (data as ApiData<FeedPath>).list.map((item) => reactive(item)) as FeedItem<P>[],
+    items: (data) => listIn(recordIn(data as ApiData<FeedPath>)?.list).map((item) => reactive(item)) as FeedItem<P>[],
     key: (item: FeedItem<P>) => String(item.id),
   });
   return {

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import type { Settled } from '../static/api/apicon';
-import { isOk } from './answer';
+import { isOk, listIn } from './answer';
 import { pager } from './latest';
 import { requestData } from './request';
 
@@ -63,7 +63,7 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
     pages.first((current) => {
       settled = requestData(page, options.path, options.params(1, filter), (data) => {
         if (!current()) return;
-        const items = options.items(data);
+        const items = listIn(options.items(data));
         state.list = items;
         state.ended = items.length < options.pageSize;
         nextPage = 2;

@@ -1,3 +1,4 @@
+import { listIn, recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { latestOnly } from '../../common/latest';
@@ -28,8 +29,8 @@ const storeDrive = definePage((page) => {
     const current = requests.next();
     requestData(page, 'app_dealer/jxs_driver', '', (data) => {
       if (!current()) return;
-      state.list = data.list;
-      state.history = data.history;
+      state.list = listIn(recordIn(data)?.list);
+      state.history = listIn(recordIn(data)?.history);
     });
   }
 
