@@ -31,6 +31,8 @@ export function recordIn<T>(value: T | null | undefined): Extract<T, object> | n
 }
 
 /** The list an answer carries there, or none for anything else. */
-export function listIn<T>(value: readonly T[] | T[] | null | undefined): T[] {
+export function listOf<T>(value: readonly T[] | null | undefined): T[];
+export function listOf<T>(value: unknown): T[];
+export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }

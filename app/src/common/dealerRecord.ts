@@ -1,4 +1,4 @@
-import { listIn, recordIn } from './answer';
+import { listOf, recordIn } from './answer';
 import type { ApiData } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import { requestData } from './request';
@@ -12,7 +12,7 @@ export function readDealerRecord(page: PageContext, onRecord: (record: DealerRec
   requestData(page, 'app_dealer/read', '', (data) => {
     const record = recordIn(data);
     const user = recordIn(record?.user);
-    if (record && user) onRecord({ ...record, user, my_motor: listIn(record.my_motor) });
+    if (record && user) onRecord({ ...record, user, my_motor: listOf(record.my_motor) });
     else onNone?.();
   });
 }

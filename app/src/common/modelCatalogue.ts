@@ -1,4 +1,4 @@
-import { listIn, recordIn } from './answer';
+import { listOf, recordIn } from './answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
@@ -83,7 +83,7 @@ export function modelCatalogue(page: PageContext): ModelCatalogue {
     },
     start() {
       requestData(page, 'app_dealer/type_motor', '', (data) => {
-        state.models = listIn(recordIn(data)?.type);
+        state.models = listOf(recordIn(data)?.type);
         choose(0);
       });
     },

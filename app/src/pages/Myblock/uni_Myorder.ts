@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import type { ApiData, ApiPath } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { latestOnly } from '../../common/latest';
-import { listOf } from '../../common/mall';
+import { isOk, listOf, msgOf, toastMsg } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
+
 import { numericEquals } from '../../common/numeric';
 import { paymentStep } from '../../common/paymentStep';
-import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -70,17 +69,14 @@ const orderList = definePage((page) => {
     orderid: '' as Order['id'] | '',
   });
   // Only the answer to the newest list request fills the list.
-  const lists = latestOnly();
+  const loading = listLoad();
   const acting = submitGuard();
   const paying = submitGuard();
   const declaring = submitGuard();
   const showMsg = toastMsg(page);
 
   function load() {
-    const current = lists.next();
-    return requestData(page, 'app_dealer/order_list', { type: state.status }, (list) => {
-      if (current()) state.orderList = listOf<Order>(list);
-    });
+    return loading.request(page, 'app_dealer/order_list', { type: state.status }, (list) => (state.orderList = listOf<Order>(list)));
   }
 
   /** Cancel, refund and receipt: sent at once, without a question; toast and reload. */
@@ -131,6 +127,8 @@ const orderList = definePage((page) => {
 
   return {
     state,
+    loading,
+    retry: () => void load(),
     acting,
     paying,
     declaring,

@@ -1,4 +1,4 @@
-import { listIn, recordIn } from '../../common/answer';
+import { listOf, recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { requestData } from '../../common/request';
@@ -20,8 +20,8 @@ const quotaStatement = definePage((page) => {
         const found = recordIn(statement);
         if (!found) return;
         state.ed = recordIn(found.ed) ?? {};
-        state.credits = listIn(found.data);
-        state.debits = listIn(found.overdue);
+        state.credits = listOf(found.data);
+        state.debits = listOf(found.overdue);
       });
     },
     openSubmit: () => page.nav.navigateTo('./uni_Submitvehicle'),

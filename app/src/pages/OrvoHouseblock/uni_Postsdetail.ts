@@ -1,4 +1,4 @@
-import { listIn, recordIn } from '../../common/answer';
+import { listOf, recordIn } from '../../common/answer';
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
@@ -47,7 +47,7 @@ const postsDetail = definePage((page) => {
       const author = recordIn(post.user);
       state.phone = author?.phone ?? '';
       state.avatar = author?.avatar ?? '';
-      state.commentList = listIn(recordIn(data.reply)?.list);
+      state.commentList = listOf(recordIn(data.reply)?.list);
     });
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
 import { markToggles } from '../../common/communityMarks';
-import { isOk, listIn, msgOf, recordIn, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -35,8 +35,8 @@ const runDetail = definePage((page) => {
       if (!ride) return;
       state.detail = ride;
       state.details = data;
-      state.commentList = listIn(recordIn(data.reply)?.list);
-      state.signList = listIn(recordIn(data.enroll)?.list);
+      state.commentList = listOf(recordIn(data.reply)?.list);
+      state.signList = listOf(recordIn(data.enroll)?.list);
     });
 
   const comments = commentComposer(page, { target: () => ({ act_id: state.id, act_type: RIDE_COMMENTS }), reload: load });

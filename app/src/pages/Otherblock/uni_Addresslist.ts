@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { ADDRESS_KEY, listOf } from '../../common/mall';
+import { isOk, listOf, msgOf, toastMsg } from '../../common/answer';
+import { ADDRESS_KEY } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { requestData } from '../../common/request';
 import { deletion } from '../../common/deletion';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isRecord, toastMsg } from '../../common/answer';
+import { isRecord, listOf, toastMsg } from '../../common/answer';
 import { deletion } from '../../common/deletion';
-import { CHECKOUT, listOf, openProduct, type GoodsLine } from '../../common/mall';
+import { CHECKOUT, openProduct, type GoodsLine } from '../../common/mall';
 import { shortest, sumCents, twoDecimals } from '../../common/money';
 import { numericEquals, numericValue } from '../../common/numeric';
 import { requestData } from '../../common/request';

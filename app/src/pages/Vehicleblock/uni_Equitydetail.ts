@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, listIn, msgOf, recordIn, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -60,7 +60,7 @@ const equityDetail = definePage((page) => {
         const found = recordIn(detail);
         if (!found) return;
         state.owner = recordIn(found.equity_info) ?? {};
-        state.vehicles = listIn(found.user_motor);
+        state.vehicles = listOf(found.user_motor);
         state.index = 0;
       });
     },
