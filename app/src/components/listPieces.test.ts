@@ -41,4 +41,8 @@ describe('list state', () => {
     const html = await render(ListState, { phase, empty });
     expect(html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()).toBe(text && (phase === 'failed' ? `${text} 重新加载` : text));
   });
+
+  it('shows a page’s own empty text', async () => {
+    expect(await render(ListState, { phase: 'answered', empty: true, emptyText: '暂无数据' })).toMatch(/>暂无数据</);
+  });
 });

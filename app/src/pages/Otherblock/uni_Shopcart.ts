@@ -5,7 +5,7 @@ import { deletion } from '../../common/deletion';
 import { CHECKOUT, openProduct, type GoodsLine } from '../../common/mall';
 import { shortest, sumCents, twoDecimals } from '../../common/money';
 import { numericEquals, numericValue } from '../../common/numeric';
-import { requestData } from '../../common/request';
+import { listLoad } from '../../common/listLoad';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 
@@ -24,8 +24,10 @@ const cart = definePage((page) => {
   });
   const showMsg = toastMsg(page);
 
+  const loading = listLoad();
+
   function load() {
-    return requestData(page, 'app_dealer/read_cart', '', (data) => {
+    return loading.request(page, 'app_dealer/read_cart', '', (data) => {
       const list = isRecord(data) ? listOf<CartData>(data.list) : [];
       state.shopboxlist = list.map((row) => ({ ...row, selected: false }));
     });
@@ -53,6 +55,8 @@ const cart = definePage((page) => {
   }
 
   return {
+    loading,
+    retry: () => void load(),
     state,
     deleting,
     onLoad() {
