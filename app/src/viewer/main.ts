@@ -57,15 +57,9 @@ async function open(url: string): Promise<void> {
   element('zoomIn').addEventListener('click', () => (viewer.currentScale = Math.min(MAX_SCALE, viewer.currentScale * 1.25)));
   element('zoomOut').addEventListener('click', () => (viewer.currentScale = Math.max(MIN_SCALE, viewer.currentScale / 1.25)));
   fit.addEventListener('click', () => (viewer.currentScaleValue = 'page-width'));
-  // The frame may not have its final width when the first pages arrive (its page still sliding
-  // in, laid out late): while the document stands fitted, each change of the container's size
-  // fits it again, so it opens at the page's width and keeps it when the phone turns.
-  let fittedWidth = 0;
-  new ResizeObserver(() => {
-    if (viewer.currentScaleValue !== 'page-width' || container.clientWidth === fittedWidth) return;
-    fittedWidth = container.clientWidth;
-    viewer.currentScaleValue = 'page-width';
-  }).observe(container);
+  window.addEventListener('resize', () => {
+    if (viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+  });
 
   const assets = (path: string) => new URL(path, window.location.href).href;
   const document_ = await pdfjsLib.getDocument({
