@@ -33,19 +33,19 @@ interface Measured {
 function measure(page: Page): Promise<Measured> {
   return page.evaluate(
     ({ finger, minimum }) => {
-      const layer = [...document.querySelectorAll('section.layer:not(.hidden)')].at(-1)!;
+      const layer = Array.from(document.querySelectorAll('section.layer:not(.hidden)')).at(-1)!;
       const selector = 'button, a[href], [role="button"], [role="tab"], .tap, .van-button, .van-checkbox__icon, .van-switch';
       const visible = (el: Element) => {
         const r = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none' && !(el as HTMLButtonElement).disabled;
       };
-      const roots = [layer, ...document.querySelectorAll('.tab-bar')];
+      const roots = [layer, ...Array.from(document.querySelectorAll('.tab-bar'))];
       // A control inside another control (an icon in a button) is the outer one's area.
       const controls = roots
-        .flatMap((root) => [...root.querySelectorAll(selector)])
+        .flatMap((root) => Array.from(root.querySelectorAll(selector)))
         .filter((el) => visible(el) && !el.parentElement?.closest(selector));
-      const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}"`;
+      const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}"`;
       const small: string[] = [];
       for (const el of controls) {
         el.scrollIntoView({ block: 'center', inline: 'center' });
@@ -77,7 +77,7 @@ function measure(page: Page): Promise<Measured> {
         return [255, 255, 255];
       };
       const faint: string[] = [];
-      for (const field of layer.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+      for (const field of Array.from(layer.querySelectorAll('input[placeholder], textarea[placeholder]'))) {
         if (!visible(field) || !(field as HTMLInputElement).placeholder) continue;
         const fg = channels(getComputedStyle(field, '::placeholder').color);
         const bg = behind(field);
