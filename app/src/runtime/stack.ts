@@ -59,13 +59,14 @@ export class PageStack {
   private readonly unloading = new Map<PageEntry, 'back' | 'replaced'>();
   /** A page closed by a back step asked for one more. */
   private backAgain = false;
+
+  /** Made once per start of the app, so its flags start cleared. */
+  readonly guard: PermissionGuard;
+
   /** Pages whose view is built and has finished sliding in. */
   private readonly onScreenPages = new WeakSet<PageEntry>();
   /** Navigations waiting for the page they opened to be on screen. */
   private screenWaiters: { target: PageEntry; caller: PageEntry; wake: () => void }[] = [];
-
-  /** Made once per start of the app, so its flags start cleared. */
-  readonly guard: PermissionGuard;
 
   constructor(private readonly options: RuntimeOptions) {
     this.guard = createPermissionGuard(options.platform);
