@@ -27,6 +27,7 @@ const pages: ListPage[] = [
   { route: 'pages/Otherblock/uni_Newslist', path: 'message/jxs_xitong', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'list'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Vehicleblock/uni_Vehicleequity', path: 'app_dealer/car_equity_record', one: [{ phone: '1' }], phase: (m) => member(m, 'records').phase, rows: (m) => stateList(m, 'records'), retry: (m) => call(m, 'retryRecords') },
   { route: 'pages/Tabblock/uni_Customized', path: 'app_dealer/show', one: [{ id: 1 }], phase: (m) => member(m, 'products').phase, rows: (m) => stateList(m, 'proList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/Otherblock/uni_Addresslist', path: 'app_dealer/list_address', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'addressList'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Otherblock/uni_Shopcart', path: 'app_dealer/read_cart', one: { list: [{ id: 1 }] }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'shopboxlist'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Tabblock/uni_OrvoHouse', path: 'activity/index', one: { list: [{ id: 1 }] }, phase: (m) => (m.feed as { value: Loaded }).value.phase, rows: (m) => (m.feed as { value: { list: unknown[] } }).value.list.length, retry: (m) => (m.feed as { value: { refresh(): void } }).value.refresh() },
 ];

@@ -17,6 +17,7 @@ const lists: Array<[name: string, url: string, path: string]> = [
   ['mall-orders', '/pages/Myblock/uni_Myorder', 'app_dealer/order_list'],
   ['messages', '/pages/Otherblock/uni_Newslist', 'message/jxs_xitong'],
   ['entitlement-uses', '/pages/Vehicleblock/uni_Vehicleequity', 'app_dealer/car_equity_record'],
+  ['addresses', '/pages/Otherblock/uni_Addresslist', 'app_dealer/list_address'],
   ['cart', '/pages/Otherblock/uni_Shopcart', 'app_dealer/read_cart'],
   ['mall-products', '/pages/Tabblock/uni_Customized', 'app_dealer/show'],
   ['community-activities', '/pages/Tabblock/uni_OrvoHouse', 'activity/index'],
