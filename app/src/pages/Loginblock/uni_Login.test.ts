@@ -67,6 +67,16 @@ describe('login page', () => {
     expect(app.pending('message/jxs_message')).toHaveLength(1);
   });
 
+  it('survives a 200 that carries no record: stores an empty token and still moves on', async () => {
+    const { app, login } = await loginPage();
+    Object.assign(login.state, { mobile: '13812345678', password: 'secret' });
+    login.submit();
+    await app.answer('auth/app_jxs_login', ok(null, '登录成功'));
+    expect(app.storage.get('token')).toBe('');
+    await app.advance(1000);
+    expect(app.routes()).toEqual(['pages/Tabblock/uni_Home']);
+  });
+
   it('keeps the typed values and stores nothing when the back-end refuses', async () => {
     const { app, login } = await loginPage();
     Object.assign(login.state, { mobile: '13812345678', password: 'wrong' });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { recordIn } from '../../common/answer';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
@@ -19,7 +20,7 @@ const login = definePage((page) => {
         'auth/app_jxs_login',
         { mobile: state.mobile, password: state.password },
         {
-          taken: (res) => page.storage.set('token', String(res.data.token ?? '')),
+          taken: (res) => page.storage.set('token', String(recordIn(res.data)?.token ?? '')),
           delayMs: 1000,
           // The tab pages opened before the sign-in had their polls ended by the not-logged-in
           // answers and show nothing of the store: they start again, signed in.
