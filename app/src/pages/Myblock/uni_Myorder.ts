@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData, ApiPath } from '@dealer/contract';
-import { isOk, listOf, msgOf, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { listLoad } from '../../common/listLoad';
 
 import { numericEquals } from '../../common/numeric';
@@ -105,7 +105,8 @@ const orderList = definePage((page) => {
         path,
         { order_id: orderId },
         (res) => {
-          if (isOk(res)) return paymentStep(page, res.data.key, orderId, () => void load());
+          const key = isOk(res) ? recordIn(res.data)?.key : undefined;
+          if (key) return paymentStep(page, key, orderId, () => void load());
         },
         // A refused payment request shows nothing.
         () => undefined,

@@ -128,10 +128,13 @@ const checkout = definePage((page) => {
               page.ui.toast({ title: msgOf(res) });
               return;
             }
-            const orderId = res.data.order_id;
+            // An answer without the order it placed has nothing to pay for.
+            const orderId = recordIn(res.data)?.order_id;
+            if (orderId === undefined || orderId === null) return;
             state.orderid = orderId;
             return page.api.appPlateForm('POST', 'app_dealer/paydata', { order_id: orderId }, (pay) => {
-              if (isOk(pay)) return paymentStep(page, pay.data.key, orderId);
+              const key = isOk(pay) ? recordIn(pay.data)?.key : undefined;
+              if (key) return paymentStep(page, key, orderId);
             });
           },
           showMsg,
