@@ -12,7 +12,7 @@ import { answerVariants } from './answerVariants';
 import { HOST, settle, startApp, type TestApp } from './harness';
 
 /** Values a route may carry, so that each page asks for what it asks for when opened from its list. */
-const QUERY = '?id=1&mid=1&type=1&order_id=1&phone=13800000001&aid=1&cid=1&uid=1&name=x';
+const QUERY = '?id=1&mid=1&type=1&types=1&pid=1&pids=1&ordertype=1&cateid=1&orderid=1&addressid=1&phone=13800000001&list=%5B%7B%22id%22%3A1%2C%22num%22%3A1%7D%5D';
 
 const variants = answerVariants();
 const builtPages: string[] = [];

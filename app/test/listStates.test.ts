@@ -27,6 +27,7 @@ const pages: ListPage[] = [
   { route: 'pages/Otherblock/uni_Newslist', path: 'message/jxs_xitong', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'list'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Vehicleblock/uni_Vehicleequity', path: 'app_dealer/car_equity_record', one: [{ phone: '1' }], phase: (m) => member(m, 'records').phase, rows: (m) => stateList(m, 'records'), retry: (m) => call(m, 'retryRecords') },
   { route: 'pages/Tabblock/uni_Customized', path: 'app_dealer/show', one: [{ id: 1 }], phase: (m) => member(m, 'products').phase, rows: (m) => stateList(m, 'proList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/Serviceblock/uni_ServicelistTwo?type=1&types=4', path: 'app_dealer/aft_sale_list_user', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => (m.rows as { value: unknown[] }).value.length, retry: (m) => call(m, 'retry') },
   { route: 'pages/Otherblock/uni_Addresslist', path: 'app_dealer/list_address', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'addressList'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Otherblock/uni_Shopcart', path: 'app_dealer/read_cart', one: { list: [{ id: 1 }] }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'shopboxlist'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Tabblock/uni_OrvoHouse', path: 'activity/index', one: { list: [{ id: 1 }] }, phase: (m) => (m.feed as { value: Loaded }).value.phase, rows: (m) => (m.feed as { value: { list: unknown[] } }).value.list.length, retry: (m) => (m.feed as { value: { refresh(): void } }).value.refresh() },
@@ -34,7 +35,7 @@ const pages: ListPage[] = [
 
 async function opened(route: string): Promise<{ app: TestApp; model: PageModel }> {
   const app = await startApp({ empty: true, storage: { token: 't' } });
-  if (findPage(route)?.tab) app.stack.switchTab(`/${route}`);
+  if (findPage(route.split('?')[0]!)?.tab) app.stack.switchTab(`/${route}`);
   else app.stack.navigateTo(`/${route}`);
   await settle(app.stack);
   // The mall asks for its products a moment after its categories.

@@ -9,7 +9,8 @@ const holding = (path: string) => async (page: Page) => {
   await page.waitForTimeout(1500);
 };
 
-/** Every list that loads from the back-end, with the path of its rows. */
+/** Every list that loads from the back-end, with the path of its rows (the agent's conversation
+ *  list is seen by the demo agent). */
 const lists: Array<[name: string, url: string, path: string]> = [
   ['garage', '/pages/Myblock/uni_Storevehicles', 'app_dealer/jxs_motor_list'],
   ['test-drives', '/pages/Myblock/uni_Storedrive', 'app_dealer/jxs_driver'],
@@ -24,8 +25,10 @@ const lists: Array<[name: string, url: string, path: string]> = [
 ];
 
 /** Each list loading, answered empty, and failed with its way to load again. */
-export const screens: Screen[] = lists.flatMap(([name, url, path]) => [
-  { name: `list-${name}-loading`, url, as: 'dealer' as const, steps: holding(path) },
-  { name: `list-${name}-empty`, url, as: 'dealer' as const, steps: empty(path) },
-  { name: `list-${name}-failed`, url, as: 'dealer' as const, steps: refused(path, '服务繁忙，请稍后再试') },
-]);
+export const screens: Screen[] = [...lists.map((list) => [...list, 'dealer'] as const), ['agent-conversations', '/pages/Serviceblock/uni_ServicelistTwo?type=1&types=4', 'app_dealer/aft_sale_list_user', 'agent'] as const].flatMap(
+  ([name, url, path, as]) => [
+    { name: `list-${name}-loading`, url, as, steps: holding(path) },
+    { name: `list-${name}-empty`, url, as, steps: empty(path) },
+    { name: `list-${name}-failed`, url, as, steps: refused(path, '服务繁忙，请稍后再试') },
+  ],
+);
