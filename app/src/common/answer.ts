@@ -36,3 +36,11 @@ export function listOf<T>(value: unknown): T[];
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** The records of a list an answer carries there: anything else in the list (null, a text) is left out,
+ *  so a row never reads a member of nothing. */
+export function recordsOf<T>(value: readonly T[] | null | undefined): T[];
+export function recordsOf<T>(value: unknown): T[];
+export function recordsOf<T>(value: unknown): T[] {
+  return listOf<unknown>(value).filter((item) => isRecord(item)) as T[];
+}

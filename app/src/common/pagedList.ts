@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import type { Settled } from '../static/api/apicon';
-import { isOk, listOf } from './answer';
+import { isOk, recordsOf } from './answer';
 import { pager } from './latest';
 import { listLoad, type LoadPhase } from './listLoad';
 import { requestData } from './request';
@@ -69,7 +69,7 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
         requestData(page, options.path, options.params(1, filter), (data) => {
           if (!current()) return;
           answered();
-          const items = listOf(options.items(data));
+          const items = recordsOf<Item>(options.items(data));
           state.list = items;
           state.ended = items.length < options.pageSize;
           nextPage = 2;
@@ -88,7 +88,7 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
       state.appending = true;
       const settled = page.api.appPlateForm('POST', options.path, options.params(nextPage, filter), (res) => {
         if (!isOk(res) || !current()) return;
-        const items = listOf(options.items(res.data));
+        const items = recordsOf<Item>(options.items(res.data));
         if (items.length) nextPage += 1;
         return page.timers.delay(delayMs).then(() => {
           if (!current()) return;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData, ApiPath } from '@dealer/contract';
-import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
+import { isOk, msgOf, recordIn, recordsOf, toastMsg } from '../../common/answer';
 import { listLoad } from '../../common/listLoad';
 
 import { numericEquals } from '../../common/numeric';
@@ -76,7 +76,7 @@ const orderList = definePage((page) => {
   const showMsg = toastMsg(page);
 
   function load() {
-    return loading.request(page, 'app_dealer/order_list', { type: state.status }, (list) => (state.orderList = listOf<Order>(list)));
+    return loading.request(page, 'app_dealer/order_list', { type: state.status }, (list) => (state.orderList = recordsOf<Order>(list).map((order) => ({ ...order, order_detail: recordsOf(order.order_detail) }))));
   }
 
   /** Cancel, refund and receipt: sent at once, without a question; toast and reload. */

@@ -1,4 +1,4 @@
-import { listOf, recordIn } from '../../common/answer';
+import { recordIn, recordsOf } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { listLoad } from '../../common/listLoad';
@@ -26,8 +26,8 @@ const storeDrive = definePage((page) => {
 
   function load(): void {
     void loading.request(page, 'app_dealer/jxs_driver', '', (data) => {
-      state.list = listOf(recordIn(data)?.list);
-      state.history = listOf(recordIn(data)?.history);
+      state.list = recordsOf(recordIn(data)?.list);
+      state.history = recordsOf(recordIn(data)?.history);
     });
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { listOf } from '../../common/answer';
+import { recordsOf } from '../../common/answer';
 import { listLoad } from '../../common/listLoad';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
@@ -13,7 +13,7 @@ const storeVehicles = definePage((page) => {
   const loading = listLoad();
 
   function load(): void {
-    void loading.request(page, 'app_dealer/jxs_motor_list', { type: state.type }, (list) => (state.list = listOf(list)));
+    void loading.request(page, 'app_dealer/jxs_motor_list', { type: state.type }, (list) => (state.list = recordsOf(list)));
   }
 
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, listOf, msgOf, toastMsg } from '../../common/answer';
+import { isOk, msgOf, recordsOf, toastMsg } from '../../common/answer';
 import { ADDRESS_KEY } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
 import { listLoad } from '../../common/listLoad';
@@ -18,7 +18,7 @@ const addressList = definePage((page) => {
   const showMsg = toastMsg(page);
 
   const loading = listLoad();
-  const load = () => loading.request(page, 'app_dealer/list_address', '', (rows) => (state.addressList = listOf<AddressRow>(rows)));
+  const load = () => loading.request(page, 'app_dealer/list_address', '', (rows) => (state.addressList = recordsOf<AddressRow>(rows)));
   const deleting = deletion(page, 'app_dealer/del_address', { title: '删除成功', icon: 'success' }, load);
 
   return {

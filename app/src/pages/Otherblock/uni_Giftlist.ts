@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, recordIn } from '../../common/answer';
+import { isOk, msgOf, recordIn, recordsOf } from '../../common/answer';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { regionCascade } from '../../common/regionCascade';
 import { requestData } from '../../common/request';
@@ -52,7 +52,8 @@ const giftList = definePage((page) => {
     region,
     claiming,
     onLoad() {
-      requestData(page, 'app_gift/show', '', (gifts) => {
+      requestData(page, 'app_gift/show', '', (data) => {
+        const gifts = recordsOf(data);
         state.imgs = gifts;
         state.items = gifts;
       });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { listOf } from '../../common/answer';
+import { recordsOf } from '../../common/answer';
 import { listLoad } from '../../common/listLoad';
 import { poll } from '../../common/poll';
 import { requestData } from '../../common/request';
@@ -35,7 +35,7 @@ const newsList = definePage((page) => {
       void loading.follow((answered) =>
         requestData(page, 'message/jxs_xitong', '', (list) => {
           answered();
-          state.list = listOf(list);
+          state.list = recordsOf(list);
           again();
         }),
       ),
@@ -43,7 +43,7 @@ const newsList = definePage((page) => {
   }
 
   function loadServiceList(): void {
-    requestData(page, 'message/jxs_kefu', '', (list) => (state.kefuList = listOf(list)));
+    requestData(page, 'message/jxs_kefu', '', (list) => (state.kefuList = recordsOf(list)));
   }
 
   return {

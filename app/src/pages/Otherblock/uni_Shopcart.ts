@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isRecord, listOf, toastMsg } from '../../common/answer';
+import { isRecord, recordsOf, toastMsg } from '../../common/answer';
 import { deletion } from '../../common/deletion';
 import { CHECKOUT, openProduct, type GoodsLine } from '../../common/mall';
 import { shortest, sumCents, twoDecimals } from '../../common/money';
@@ -28,7 +28,7 @@ const cart = definePage((page) => {
 
   function load() {
     return loading.request(page, 'app_dealer/read_cart', '', (data) => {
-      const list = isRecord(data) ? listOf<CartData>(data.list) : [];
+      const list = isRecord(data) ? recordsOf<CartData>(data.list) : [];
       state.shopboxlist = list.map((row) => ({ ...row, selected: false }));
     });
   }

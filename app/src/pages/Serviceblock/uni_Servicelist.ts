@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, listOf, recordIn } from '../../common/answer';
+import { isOk, recordIn, recordsOf } from '../../common/answer';
 import { readDealerRecord } from '../../common/dealerRecord';
 import { numericEquals } from '../../common/numeric';
 import { pollData } from '../../common/poll';
@@ -53,7 +53,7 @@ const serviceDesk = definePage((page) => {
     state,
     entries,
     onLoad() {
-      requestData(page, 'app_user/banner', '', (list) => (state.banners = listOf(list)));
+      requestData(page, 'app_user/banner', '', (list) => (state.banners = recordsOf(list)));
       readDealerRecord(page, (record) => {
         state.name = record.user.name;
         state.avatar = record.user.avatar;

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, listOf, msgOf, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordsOf, toastMsg } from '../../common/answer';
 import { listLoad } from '../../common/listLoad';
 import { buyOne, CART, isBoughtDirectly, openProduct } from '../../common/mall';
 import { showsDot } from '../../common/numeric';
@@ -29,7 +29,7 @@ const mall = definePage((page) => {
   let tapped = false;
 
   function loadProducts(cateId: Category['id'] | ''): void {
-    void products.request(page, 'app_dealer/show', { keyword: state.keyword, cate_id: cateId }, (list) => (state.proList = listOf<Product>(list)));
+    void products.request(page, 'app_dealer/show', { keyword: state.keyword, cate_id: cateId }, (list) => (state.proList = recordsOf<Product>(list)));
   }
 
   return {
@@ -42,7 +42,7 @@ const mall = definePage((page) => {
     isBoughtDirectly: (product: Product) => isBoughtDirectly(product.cate_id),
     onLoad() {
       requestData(page, 'app_dealer/cate_list', '', (list) => {
-        state.cate = listOf<Category>(list);
+        state.cate = recordsOf<Category>(list);
         state.cateid = state.cate[0]?.id ?? '';
       });
       pollData(page, 'message/jxs_message', (value) => (state.datanum = value));

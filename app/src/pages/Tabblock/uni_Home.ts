@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { dataOf, listOf } from '../../common/answer';
+import { dataOf, recordsOf } from '../../common/answer';
 import { readDealerRecord, readNewCount, type DealerUser } from '../../common/dealerRecord';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
 import { poll, pollData } from '../../common/poll';
@@ -59,7 +59,7 @@ const home = definePage((page) => {
 
   function loadStrip(): void {
     requestData(page, 'message/jxs_xitong', '', (data) => {
-      const list = listOf(data);
+      const list = recordsOf(data);
       state.swiperList = list;
       state.currentId = list[0]?.id ?? '';
     });

@@ -1,4 +1,4 @@
-import { recordIn } from '../../common/answer';
+import { listOf, recordIn } from '../../common/answer';
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { nextBatch } from '../../common/carousel';
@@ -49,7 +49,7 @@ const orvoHouse = definePage((page) => {
   const feed = computed(() => feeds[state.typindex as 0 | 1 | 2]);
 
 
-  const loadHot = () => requestData(page, 'activity/hotactivity', '', (groups) => (state.swipercon = groups));
+  const loadHot = () => requestData(page, 'activity/hotactivity', '', (groups) => (state.swipercon = listOf(groups).filter((group) => Array.isArray(group))));
   const loadIntroduction = () => requestData(page, 'aboutrun/introduction', '', (intro) => (state.introduction = intro));
 
   const kind = () => kinds[state.typindex as 0 | 1 | 2];

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { listOf } from '../../common/answer';
+import { recordsOf } from '../../common/answer';
 import { latestOnly } from '../../common/latest';
 import { listLoad } from '../../common/listLoad';
 import { numericEquals, numericValue } from '../../common/numeric';
@@ -37,7 +37,7 @@ const vehicleEquity = definePage((page) => {
 
   function loadRecords(): void {
     void records.request(page, 'app_dealer/car_equity_record', { status: 0, phone: state.recordSearch }, (list) => {
-      state.records = listOf(list);
+      state.records = recordsOf(list);
       state.recordSearch = '';
     });
   }
@@ -47,7 +47,7 @@ const vehicleEquity = definePage((page) => {
     const phone = state.orderSearch;
     requestData(page, 'app_dealer/car_equity_list', { status: 1, phone }, (orders) => {
       if (!current()) return;
-      state.orders = listOf(orders);
+      state.orders = recordsOf(orders);
       state.searched = phone;
       state.orderSearch = '';
     });
