@@ -53,5 +53,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
+    // Vant's modules import their styles: they go through Vite, so the page views draw in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -14,7 +14,8 @@ describe('publishing a club post', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/OrvoHouseblock/uni_Postpublish');
 
     await fillField(page, '请填写帖子标题', '提车一周的感受');
-    await fillField(page, '填写内容', '动力顺畅，座椅舒服。\n周末约车友一起跑山。');
+    // Markup a dealer types reaches every reader as the text typed.
+    await fillField(page, '填写内容', '动力顺畅，座椅舒服。\n周末约车友一起跑山 <img src=x onerror="document.title=1">');
     const chooser = page.waitForEvent('filechooser');
     await topPage(page).getByLabel('添加图片').tap();
     await (await chooser).setFiles([
@@ -52,7 +53,9 @@ describe('publishing a club post', () => {
     const shown = topPage(agent.page).locator('.item-body img.picture');
     await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(pictures);
     await expect.poll(() => shown.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(64);
-    expect(await topPage(agent.page).locator('.item-body .text').textContent()).toBe('动力顺畅，座椅舒服。\n周末约车友一起跑山。');
+    const body = topPage(agent.page).locator('.item-body .html-fragment');
+    expect(await body.innerText()).toBe('动力顺畅，座椅舒服。\n周末约车友一起跑山 <img src=x onerror="document.title=1">');
+    expect(await body.locator('img').count()).toBe(0);
 
     expect(errors).toEqual([]);
     expect(agent.errors).toEqual([]);

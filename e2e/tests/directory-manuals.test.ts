@@ -29,6 +29,14 @@ describe('manuals and the document viewer', () => {
     const viewer = topPage(page).frameLocator('iframe.viewer');
     await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
     expect(await viewer.locator('#pages').textContent()).toBe('1 / 3');
+    // It opens fitted to the page's width: the first page spans the viewer less the viewer's
+    // 40 px of side margins.
+    const spare = () =>
+      viewer.locator('#viewerContainer').evaluate((container) => {
+        const first = container.querySelector('.page[data-page-number="1"]')!;
+        return Math.round(container.clientWidth - first.getBoundingClientRect().width);
+      });
+    await expect.poll(spare).toBe(40);
     expect(await inkOf(viewer)).toBeGreaterThan(0.01);
     const artifacts = join(repoRoot, 'e2e', 'artifacts');
     mkdirSync(artifacts, { recursive: true });

@@ -24,12 +24,10 @@ describe('signing in', () => {
 
     await signIn(page, DEMO_DEALER.phone, DEMO_DEALER.password);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/\S{20,}/);
-    // Switching to the home tab closes every login page and shows the home page that was there.
+    // Signing in closes every login page and starts the home tab again, signed in: without a
+    // restart of the app it greets the store and shows its quota and counters.
     await expect.poll(() => currentRoute(page)).toBe('pages/Tabblock/uni_Home');
     await expect.poll(() => openLayers(page)).toBe(1);
-
-    // A fresh home page (the app started again) greets the store and shows its quota.
-    await page.reload();
     await expect.poll(() => topPage(page).getByText('您好~示范专营店').isVisible()).toBe(true);
     await expect.poll(() => topPage(page).locator('.quota strong').textContent()).toMatch(/^\d+(\.\d+)?$/);
     expect(errors).toEqual([]);

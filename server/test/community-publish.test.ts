@@ -26,7 +26,8 @@ describe('publishing a club post', () => {
     const [listed] = await list(s, 'club/index', agent);
     expect(listed).toMatchObject({ id, title: '新车提车', thumb: pictures[0], describe: '今天提车啦 <script>x</script>' });
     const read = (await s.call('club/read', { id }, agent)).body.data as { show: { images: string[]; content: string } };
-    expect(read.show).toMatchObject({ images: pictures, content: '今天提车啦\n<script>x</script>' });
+    // Served as a fragment built from the typed text: markup a dealer typed stays text for every reader.
+    expect(read.show).toMatchObject({ images: pictures, content: '<p>今天提车啦<br>&lt;script&gt;x&lt;/script&gt;</p>' });
   });
 
   const own = `${HOST_IMAGES}uploads/a.png`;
@@ -103,7 +104,7 @@ function ride(overrides: Record<string, unknown> = {}) {
 
 describe('publishing a group ride', () => {
   it('keeps a ride waiting until staff approve it, then lists and counts it', async () => {
-    expect((await s.call('aboutrun/add_app', ride({ thumb: [await uploadPicture(s, token)] }), token)).body).toEqual({ code: 200, msg: '提交成功，请等待审核', data: null });
+    expect((await s.call('aboutrun/add_app', ride({ thumb: [await uploadPicture(s, token)], content: '一起出发 <img src=x onerror="alert(1)">\n\n带好&护具' }), token)).body).toEqual({ code: 200, msg: '提交成功，请等待审核', data: null });
     expect((await list(s, 'aboutrun/index', agent)).map((r) => r.title)).not.toContain('周末山路骑行');
     const id = await waitingId('group_rides');
     await ops(s, 'ride-approve', String(id));
@@ -111,7 +112,12 @@ describe('publishing a group ride', () => {
     expect(listed).toMatchObject({ id, address: '天河公园东门', num: 5, user: { phone: '138****0001' } });
     expect(((await s.call('aboutrun/introduction', {}, agent)).body.data as { count: number }).count).toBe(4);
     const read = (await s.call('aboutrun/read', { id }, agent)).body.data as { show: Record<string, unknown> };
-    expect(read.show).toMatchObject({ city_name: '广州市', signup_start: day(s, 0), activity_end: day(s, 6) });
+    expect(read.show).toMatchObject({
+      city_name: '广州市',
+      signup_start: day(s, 0),
+      activity_end: day(s, 6),
+      content: '<p>一起出发 &lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p><p>带好&amp;护具</p>',
+    });
   });
 
   it.each([

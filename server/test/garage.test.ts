@@ -102,6 +102,24 @@ describe('binding a vehicle', () => {
   });
 });
 
+describe('vehicles --free', () => {
+  it('lists the vehicles in no garage, those free of a live delivery order first, each saying whether one names it', async () => {
+    const lines: string[] = [];
+    expect(await runOps(['vehicles', '--free'], { db: s.db, clock: s.now, out: (l) => lines.push(l) })).toBe(0);
+    const live = await s.db.selectFrom('delivery_orders').select(['vin_no', 'order_no']).where('status', 'not in', [2, 5]).execute();
+    const said = lines.map((line) => line.split('\t'));
+    const free = said.filter((cols) => cols.at(-1) === 'no delivery order');
+    // The demo keeps vehicles a delivery order may name, and lists them before the others.
+    expect(free.length).toBeGreaterThanOrEqual(10);
+    expect(said.slice(0, free.length)).toEqual(free);
+    for (const cols of said) {
+      const order = live.find((o) => o.vin_no === cols[0]);
+      expect(cols.at(-1)).toBe(order ? `delivery order ${order.order_no}` : 'no delivery order');
+    }
+    expect(said.filter((cols) => cols.at(-1)!.startsWith('delivery order')).length).toBe(live.filter((o) => said.some((c) => c[0] === o.vin_no)).length);
+  });
+});
+
 describe('selling and deleting', () => {
   it.each([
     ['app_dealer/jxs_motor_sell', '车辆已售出', 1],

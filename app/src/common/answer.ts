@@ -24,3 +24,23 @@ export function dataOf(res: unknown): unknown {
 export function toastMsg(page: PageContext): (res: unknown) => void {
   return (res) => page.ui.toast({ title: msgOf(res) });
 }
+
+/** The record an answer carries there, or null for anything else (null, a list, a text). */
+export function recordIn<T>(value: T | null | undefined): Extract<T, object> | null {
+  return isRecord(value) ? (value as Extract<T, object>) : null;
+}
+
+/** The list an answer carries there, or none for anything else. */
+export function listOf<T>(value: readonly T[] | null | undefined): T[];
+export function listOf<T>(value: unknown): T[];
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The records of a list an answer carries there: anything else in the list (null, a text) is left out,
+ *  so a row never reads a member of nothing. */
+export function recordsOf<T>(value: readonly T[] | null | undefined): T[];
+export function recordsOf<T>(value: unknown): T[];
+export function recordsOf<T>(value: unknown): T[] {
+  return listOf<unknown>(value).filter((item) => isRecord(item)) as T[];
+}

@@ -1,3 +1,4 @@
+import { listOf, recordIn } from './answer';
 import type { ApiData } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import { requestData } from './request';
@@ -5,9 +6,15 @@ import { requestData } from './request';
 export type DealerRecord = ApiData<'app_dealer/read'>;
 export type DealerUser = DealerRecord['user'];
 
-/** Asks for the signed-in dealer's record; `onRecord` runs only for a 200 answer. */
-export function readDealerRecord(page: PageContext, onRecord: (record: DealerRecord) => void): void {
-  requestData(page, 'app_dealer/read', '', onRecord);
+/** Asks for the signed-in dealer's record; `onRecord` runs only for a 200 answer that carries one,
+ *  `onNone` for a 200 answer without it (absent, the page stays as it was). */
+export function readDealerRecord(page: PageContext, onRecord: (record: DealerRecord) => void, onNone?: () => void): void {
+  requestData(page, 'app_dealer/read', '', (data) => {
+    const record = recordIn(data);
+    const user = recordIn(record?.user);
+    if (record && user) onRecord({ ...record, user, my_motor: listOf(record.my_motor) });
+    else onNone?.();
+  });
 }
 
 /** Asks for an agent's count of new service messages; `onCount` runs only for a 200 answer. */

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import type { Settled } from '../static/api/apicon';
+import { listOf, recordIn } from './answer';
+import type { LoadPhase } from './listLoad';
 import { pagedList, type FooterState } from './pagedList';
 
 /** The community lists: each answers one page of `list` for a `page` and a `limit`. */
@@ -14,6 +16,8 @@ export interface Feed<T> {
   /** The items shown, each once, in the order the pages gave them. */
   readonly list: T[];
   readonly footer: FooterState;
+  /** Where the first page stands. */
+  readonly phase: LoadPhase;
   /** The first page again (load, pull-down); its answer replaces the list. */
   refresh(): Settled;
   /** The next page (reach bottom): once while it is on its way, and no more after the end. */
@@ -30,7 +34,7 @@ export function pagedFeed<P extends FeedPath>(page: PageContext, path: P, limit 
     path,
     pageSize: limit,
     params: (pageNo: number) => ({ page: pageNo, limit }) as ApiParams<P>,
-    items: (data) => (data as ApiData<FeedPath>).list.map((item) => reactive(item)) as FeedItem<P>[],
+    items: (data) => listOf(recordIn(data as ApiData<FeedPath>)?.list).map((item) => reactive(item)) as FeedItem<P>[],
     key: (item: FeedItem<P>) => String(item.id),
   });
   return {
@@ -39,6 +43,9 @@ export function pagedFeed<P extends FeedPath>(page: PageContext, path: P, limit 
     },
     get footer() {
       return pages.footer;
+    },
+    get phase() {
+      return pages.phase;
     },
     refresh: () => pages.reload(null),
     more() {

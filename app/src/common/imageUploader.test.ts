@@ -58,8 +58,8 @@ describe('image uploader', () => {
     g!.respond({ code: '200', msg: '', data: 'https://img.test/g.png' });
     await settle();
     expect(list.pictures).toEqual(['https://img.test/c.png', 'https://img.test/g.png']);
-    // The channel's own toasts never show for uploads.
-    expect(app.ui.toasts).toEqual([]);
+    // A refusal shows the back-end's message, nothing else does (the channel's own toasts never show for uploads).
+    expect(app.ui.toasts).toEqual([{ title: '上传失败' }, { title: '图片太大' }]);
   });
 
   it('counts the uploads under way until each has ended, however it ended', async () => {

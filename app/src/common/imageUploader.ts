@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../runtime/page';
 import type { Settled } from '../static/api/apicon';
-import { isOk } from './answer';
+import { isOk, msgOf } from './answer';
 
 export const PICK_LIMIT = 9;
 
@@ -31,7 +31,10 @@ export function pickAndUpload(page: PageContext, take: Take, started?: (upload: 
       for (const picture of pictures) {
         const upload = page.api.upload(picture.blob, picture.name, (data, res) => {
           const address = addressOf(data);
-          take(address, isOk(res) && address !== '');
+          const accepted = isOk(res) && address !== '';
+          // The back-end's reason (a damaged picture, the size limit) is the dealer's only clue.
+          if (!isOk(res) && msgOf(res) !== '') page.ui.toast({ title: msgOf(res) });
+          take(address, accepted);
         });
         started?.(upload);
       }

@@ -29,7 +29,3 @@ export function buyOne(nav: PageNav, product: { id: QueryValue; cate_id: QueryVa
   nav.navigateTo(withQuery(CHECKOUT, { id: product.id, list: JSON.stringify(list), cateid: product.cate_id }));
 }
 
-/** A list from an answer's `data`: anything but a list counts as empty. */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}

@@ -1,3 +1,4 @@
+import { listOf, recordIn } from './answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
@@ -82,7 +83,7 @@ export function modelCatalogue(page: PageContext): ModelCatalogue {
     },
     start() {
       requestData(page, 'app_dealer/type_motor', '', (data) => {
-        state.models = data.type;
+        state.models = listOf(recordIn(data)?.type);
         choose(0);
       });
     },

@@ -2,8 +2,9 @@ import { shallowReactive } from 'vue';
 import type { ApiData, ApiParams, ApiPath } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
 import type { Settled } from '../static/api/apicon';
-import { isOk } from './answer';
+import { isOk, recordsOf } from './answer';
 import { pager } from './latest';
+import { listLoad, type LoadPhase } from './listLoad';
 import { requestData } from './request';
 
 /** The load-more footer: 0 more may follow, 1 a page is on its way, 2 nothing more. */
@@ -28,6 +29,8 @@ export interface PagedListOptions<P extends ApiPath, F, Item> {
 export interface PagedList<F, Item> {
   readonly list: Item[];
   readonly footer: FooterState;
+  /** Where the first page of the current filter stands. */
+  readonly phase: LoadPhase;
   /** The filter of the list shown, set by the latest `reload`. */
   readonly filter: F | undefined;
   /** The first page of a filter (load, tab, search, pull-down): replaces the list when it answers;
@@ -46,6 +49,7 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
   const pages = pager();
   const delayMs = options.appendDelayMs ?? 0;
   const state = shallowReactive({ list: [] as Item[], ended: false, appending: false, filter: undefined as F | undefined });
+  const firstPages = listLoad();
   let nextPage = 1;
   let appendId = 0;
 
@@ -61,13 +65,16 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
     nextPage = 1;
     let settled: Settled = Promise.resolve();
     pages.first((current) => {
-      settled = requestData(page, options.path, options.params(1, filter), (data) => {
-        if (!current()) return;
-        const items = options.items(data);
-        state.list = items;
-        state.ended = items.length < options.pageSize;
-        nextPage = 2;
-      });
+      settled = firstPages.follow((answered) =>
+        requestData(page, options.path, options.params(1, filter), (data) => {
+          if (!current()) return;
+          answered();
+          const items = recordsOf<Item>(options.items(data));
+          state.list = items;
+          state.ended = items.length < options.pageSize;
+          nextPage = 2;
+        }),
+      );
       return settled;
     });
     return settled;
@@ -81,7 +88,7 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
       state.appending = true;
       const settled = page.api.appPlateForm('POST', options.path, options.params(nextPage, filter), (res) => {
         if (!isOk(res) || !current()) return;
-        const items = options.items(res.data);
+        const items = recordsOf<Item>(options.items(res.data));
         if (items.length) nextPage += 1;
         return page.timers.delay(delayMs).then(() => {
           if (!current()) return;
@@ -106,6 +113,9 @@ export function pagedList<P extends ApiPath, F, Item>(page: PageContext, options
     },
     get filter() {
       return state.filter;
+    },
+    get phase() {
+      return firstPages.phase;
     },
     reload,
     more,

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ApiBody, ApiData } from '@dealer/contract';
 import type { PageContext } from '../runtime/page';
-import { isOk, toastMsg } from './answer';
+import { isOk, isRecord, listOf, toastMsg } from './answer';
 
 export type RegionItem = ApiData<'city/province'>[number];
 export type RegionId = RegionItem['id'];
@@ -71,7 +71,7 @@ export function regionCascade(page: PageContext): RegionCascade {
 
   function request(level: Level, parent: RegionId, onList: (list: RegionItem[]) => void): void {
     const take = (res: ApiBody<RegionItem[]>) => {
-      if (isOk(res)) onList(res.data);
+      if (isOk(res)) onList(listOf(res.data).filter((item) => isRecord(item)));
     };
     if (level === 0) page.api.appPlateForm('POST', 'city/province', '', take, showMsg);
     else page.api.appPlateForm('POST', level === 1 ? 'city/city' : 'city/area', { pid: parent }, take, showMsg);

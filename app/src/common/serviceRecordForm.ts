@@ -57,7 +57,12 @@ export function serviceRecordForm<P extends 'app_dealer/add_maintain' | 'app_dea
     /** The date picker's today. */
     now: page.timers.now(),
     onLoad() {
-      readDealerRecord(page, (record) => (state.user = record.user ?? null));
+      // An answer without the store's record leaves the store section out.
+      readDealerRecord(
+        page,
+        (record) => (state.user = record.user),
+        () => (state.user = null),
+      );
       catalogue.start();
     },
     pickArrival(day: string) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import ListState from './ListState.vue';
 import OrderLine from './OrderLine.vue';
 import TabRow from './TabRow.vue';
 
@@ -24,5 +25,24 @@ describe('priced order line', () => {
     expect(html).toMatch(/>X2</);
     expect(html).toMatch(/>￥176\.00</);
     expect(await render(OrderLine, { image: '', name: '机油', num: 1, price: 1 })).toMatch(/>×1</);
+  });
+});
+
+
+describe('list state', () => {
+  it.each([
+    ['loading', true, '加载中...'],
+    ['loading', false, ''],
+    ['answered', true, '暂无数据~'],
+    ['answered', false, ''],
+    ['failed', true, '加载失败'],
+    ['failed', false, '加载失败'],
+  ] as const)('in phase %s with an empty list %s shows %j', async (phase, empty, text) => {
+    const html = await render(ListState, { phase, empty });
+    expect(html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()).toBe(text && (phase === 'failed' ? `${text} 重新加载` : text));
+  });
+
+  it('shows a page’s own empty text', async () => {
+    expect(await render(ListState, { phase: 'answered', empty: true, emptyText: '暂无数据' })).toMatch(/>暂无数据</);
   });
 });

@@ -22,15 +22,20 @@ export interface PageTimers {
   now(): number;
 }
 
+/**
+ * Each navigation settles once the page it leads to is on screen (built and slid in), or this
+ * page has closed: a control whose success moves on hands it to its submit guard, so a tap
+ * before the next page shows sends nothing. A closed page does not navigate.
+ */
 export interface PageNav {
   /** Opens a page on top; the url may be relative to this page and carry a query. */
-  navigateTo(url: string): void;
+  navigateTo(url: string): Promise<void>;
   /** Closes every non-tab page and shows the tab. */
-  switchTab(url: string): void;
+  switchTab(url: string): Promise<void>;
   /** Closes every page and opens the given one. */
-  reLaunch(url: string): void;
+  reLaunch(url: string): Promise<void>;
   /** Closes the top page. */
-  navigateBack(): void;
+  navigateBack(): Promise<void>;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
 }

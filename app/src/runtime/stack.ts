@@ -63,6 +63,11 @@ export class PageStack {
   /** Made once per start of the app, so its flags start cleared. */
   readonly guard: PermissionGuard;
 
+  /** Pages whose view is built and has finished sliding in. */
+  private readonly onScreenPages = new WeakSet<PageEntry>();
+  /** Navigations waiting for the page they opened to be on screen. */
+  private screenWaiters: { target: PageEntry; caller: PageEntry; wake: () => void }[] = [];
+
   constructor(private readonly options: RuntimeOptions) {
     this.guard = createPermissionGuard(options.platform);
   }
@@ -177,6 +182,27 @@ export class PageStack {
     this.call(entry, 'onReady');
   }
 
+  /** The page's view is built and has arrived where the dealer sees it (after sliding in). */
+  onScreen(entry: PageEntry): void {
+    if (entry.phase !== 'open' || this.onScreenPages.has(entry)) return;
+    this.onScreenPages.add(entry);
+    this.wakeScreenWaiters(entry);
+  }
+
+  /** Settles once `target` is on screen or closed, or once `caller` has closed. */
+  private whenOnScreen(target: PageEntry, caller: PageEntry): Promise<void> {
+    if (this.onScreenPages.has(target) || target.phase === 'closed' || caller.phase === 'closed') return Promise.resolve();
+    return new Promise<void>((wake) => this.screenWaiters.push({ target, caller, wake }));
+  }
+
+  /** Wakes whoever waits for this page to be on screen, or waits on this page's behalf. */
+  private wakeScreenWaiters(entry: PageEntry): void {
+    const woken = this.screenWaiters.filter((w) => w.target === entry || w.caller === entry);
+    if (!woken.length) return;
+    this.screenWaiters = this.screenWaiters.filter((w) => !woken.includes(w));
+    for (const waiter of woken) waiter.wake();
+  }
+
   reachBottom(entry: PageEntry): void {
     this.call(entry, 'onReachBottom');
   }
@@ -240,7 +266,10 @@ export class PageStack {
         entry.phase = 'open';
         this.call(entry, 'onLoad');
         if (this.top() === entry) this.call(entry, 'onShow');
-        if (this.options.headless) this.viewReady(entry);
+        if (this.options.headless) {
+          this.viewReady(entry);
+          this.onScreen(entry);
+        }
       });
   }
 
@@ -269,6 +298,7 @@ export class PageStack {
     }
     entry.phase = 'closed';
     entry.scope.dispose();
+    this.wakeScreenWaiters(entry);
   }
 
   /**
@@ -286,11 +316,15 @@ export class PageStack {
     const { platform, settings } = this.options;
     const { scope } = entry;
     const route = entry.row.route;
-    // A closed page no longer navigates: its late work must not move the dealer around.
-    const whileOpen =
-      <A extends unknown[]>(fn: (...args: A) => unknown) =>
-      (...args: A): void => {
-        if (scope.alive) fn(...args);
+    /** A navigation of this page, settling once the page it leads to is on screen or this page
+     *  has closed, so a control that led there stays closed until then. A closed page no longer
+     *  navigates: its late work must not move the dealer around. */
+    const moving =
+      <A extends unknown[]>(go: (...args: A) => boolean) =>
+      (...args: A): Promise<void> => {
+        if (!scope.alive || !go(...args)) return Promise.resolve();
+        const target = this.top();
+        return target ? this.whenOnScreen(target, entry) : Promise.resolve();
       };
     const device = platform.device;
     return {
@@ -313,10 +347,13 @@ export class PageStack {
         now: () => platform.clock.now(),
       },
       nav: {
-        navigateTo: whileOpen((url: string) => this.navigateTo(url, route)),
-        switchTab: whileOpen((url: string) => this.switchTab(url, route)),
-        reLaunch: whileOpen((url: string) => this.reLaunch(url, route)),
-        navigateBack: whileOpen(() => this.backFrom(entry)),
+        navigateTo: moving((url: string) => this.navigateTo(url, route)),
+        switchTab: moving((url: string) => this.switchTab(url, route)),
+        reLaunch: moving((url: string) => this.reLaunch(url, route)),
+        navigateBack: moving(() => {
+          this.backFrom(entry);
+          return true;
+        }),
         setTitle: (title) => {
           entry.title = title;
           this.changed();

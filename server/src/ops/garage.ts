@@ -43,7 +43,7 @@ export const garageCommands: OpsCommand[] = [
   {
     name: 'vehicles',
     usage: '[--free]',
-    summary: 'lists the registered vehicles and the store that holds each; --free: those in no garage',
+    summary: 'lists the registered vehicles and the store that holds each; --free: those in no garage, each saying whether a live delivery order names it',
     async run(args, { db, out }) {
       const { values } = parseArgs({ args, options: { free: { type: 'boolean' } } });
       const rows = await db
@@ -54,9 +54,25 @@ export const garageCommands: OpsCommand[] = [
         .select(['motor_register.vin_no', 'motor_register.engine_no', 'motor_models.type', 'motor_register.color', 'dealers.phone'])
         .orderBy('motor_register.id')
         .execute();
-      for (const v of rows) {
+      // A vehicle a live delivery order names takes no other: the demo's filer needs to know before the form's end.
+      const filed = new Map(
+        values.free
+          ? (
+              await db
+                .selectFrom('delivery_orders')
+                .select(['vin_no', 'order_no'])
+                .where('status', 'not in', [DELIVERY_STATUS.cancelled, DELIVERY_STATUS.refunded])
+                .execute()
+            ).map((o) => [o.vin_no, o.order_no])
+          : [],
+      );
+      // Those a delivery order may still name come first.
+      const listed = values.free ? [...rows.filter((v) => !filed.has(v.vin_no)), ...rows.filter((v) => filed.has(v.vin_no))] : rows;
+      for (const v of listed) {
         if (values.free && v.phone) continue;
-        out(`${v.vin_no}\t${v.engine_no}\t${v.type}\t${v.color}${v.phone ? `\t${v.phone}` : ''}`);
+        const order = filed.get(v.vin_no);
+        const delivery = values.free ? `\t${order ? `delivery order ${order}` : 'no delivery order'}` : '';
+        out(`${v.vin_no}\t${v.engine_no}\t${v.type}\t${v.color}${v.phone ? `\t${v.phone}` : ''}${delivery}`);
       }
     },
   },

@@ -1,3 +1,4 @@
+import { textFragment } from '../services/community/textFragment';
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { checkRegion } from '../services/accounts';
@@ -114,7 +115,7 @@ export function aboutrunRoutes(r: Routes, ctx: AppContext): void {
         show: {
           id: ride.id,
           title: ride.title,
-          content: ride.content,
+          content: textFragment(ride.content),
           images,
           create_time: formatTime(ride.created_at),
           user: authorOf(ride),

@@ -1,3 +1,4 @@
+import { textFragment } from '../services/community/textFragment';
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
@@ -47,7 +48,7 @@ export function clubRoutes(r: Routes, ctx: AppContext): void {
     return {
       msg: '获取成功',
       data: {
-        show: { id: p.id, title: p.title, content: p.content, images, create_time: formatTime(p.created_at), user: authorOf(p) },
+        show: { id: p.id, title: p.title, content: textFragment(p.content), images, create_time: formatTime(p.created_at), user: authorOf(p) },
         ...marks,
         reply,
       },

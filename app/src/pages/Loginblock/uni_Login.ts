@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { recordIn } from '../../common/answer';
 import { isMobileNumber } from '../../common/mobileNumberRule';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -14,17 +15,17 @@ const login = definePage((page) => {
       if (state.mobile === '') return say('请输入手机号');
       if (!isMobileNumber(state.mobile)) return say('请输入正确的11位手机号');
       if (state.password === '') return say('请输入密码');
-      return page.api.appPlateForm(
-        'POST',
+      return sendThenMove(
+        page,
         'auth/app_jxs_login',
         { mobile: state.mobile, password: state.password },
-        (res) => {
-          if (!isOk(res)) return;
-          say(msgOf(res));
-          page.storage.set('token', String(res.data.token ?? ''));
-          return page.timers.delay(1000).then(() => page.nav.switchTab('../Tabblock/uni_Home'));
+        {
+          taken: (res) => page.storage.set('token', String(recordIn(res.data)?.token ?? '')),
+          delayMs: 1000,
+          // The tab pages opened before the sign-in had their polls ended by the not-logged-in
+          // answers and show nothing of the store: they start again, signed in.
+          then: () => page.nav.reLaunch('../Tabblock/uni_Home'),
         },
-        toastMsg(page),
       );
     });
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { checkTypedNumber, codeSender } from '../../common/codeSender';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { regionCascade } from '../../common/regionCascade';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -40,8 +40,8 @@ const register = definePage((page) => {
       if (state.repassword === '') return say('请输入确认密码');
       if (state.repassword !== state.password) return say('两次输入密码不一致，请重新输入');
       if (!state.agreed) return say('请勾选服务协议');
-      return page.api.appPlateForm(
-        'POST',
+      return sendThenMove(
+        page,
         'auth/app_jxs_register',
         {
           name: state.name,
@@ -55,11 +55,7 @@ const register = definePage((page) => {
           city: region.ids.city,
           area: region.ids.area,
         },
-        (res) => {
-          say(msgOf(res));
-          if (isOk(res)) return page.timers.delay(1000).then(() => page.nav.navigateTo('./uni_Login'));
-        },
-        toastMsg(page),
+        { toastEveryAnswer: true, delayMs: 1000, then: () => page.nav.navigateTo('./uni_Login') },
       );
     });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { checkTypedNumber, codeSender } from '../../common/codeSender';
 import { isMobileNumber } from '../../common/mobileNumberRule';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -19,15 +19,11 @@ const passwordRecovery = definePage((page) => {
       if (state.password === '') return say('请输入新密码');
       if (state.repassword === '') return say('请确认新密码');
       if (state.repassword !== state.password) return say('两次输入密码不一致，请重新输入');
-      return page.api.appPlateForm(
-        'POST',
+      return sendThenMove(
+        page,
         'auth/find_jxs_pwd',
         { mobile: state.mobile, code: state.code, password: state.password, repassword: state.repassword },
-        (res) => {
-          say(msgOf(res));
-          if (isOk(res)) return page.timers.delay(1500).then(() => page.nav.navigateTo('./uni_Login'));
-        },
-        toastMsg(page),
+        { toastEveryAnswer: true, delayMs: 1500, then: () => page.nav.navigateTo('./uni_Login') },
       );
     });
 

@@ -81,6 +81,8 @@ describe('binding', () => {
     await app.answer('app_dealer/jxs_bind_motor', refused('发动机号与车架号不匹配'));
     expect(app.toastTitles()).toEqual(['发动机号与车架号不匹配']);
     expect([model.state.step, model.state.message, model.state.bound]).toEqual([2, '发动机号与车架号不匹配', false]);
+    // The bar stays on the refused step: "绑定完成" is not lit.
+    expect(model.steps.value.map((s) => [s.lit, s.passed])).toEqual([[true, true], [true, false], [false, undefined]]);
     model.back();
     expect([model.state.step, model.state.vin, model.state.engine]).toEqual([0, 'lrv5csa0000001001', 'E1']);
   });

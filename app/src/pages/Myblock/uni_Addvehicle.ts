@@ -16,7 +16,8 @@ const addVehicle = definePage((page) => {
     scanning: false,
   });
   const binding = submitGuard();
-  const steps = computed(() => stepMarks(STEP_CAPTIONS, state.step));
+  // A refused binding shows its refusal, but the bar stays on the step that was refused: nothing is bound.
+  const steps = computed(() => stepMarks(STEP_CAPTIONS, state.step === 2 && !state.bound ? 1 : state.step));
 
   function finish(message: string, bound: boolean): void {
     state.message = message;

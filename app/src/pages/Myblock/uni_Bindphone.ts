@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { checkTypedNumber, codeSender } from '../../common/codeSender';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -42,16 +43,11 @@ const bindPhone = definePage((page) => {
     binding.run(() => {
       if (state.newPhone === '') return say('请输入换绑的手机号');
       if (state.newCode === '') return say('请输入验证码');
-      return page.api.appPlateForm(
-        'POST',
+      return sendThenMove(
+        page,
         'app_dealer/update_phone_next',
         { old_phone: state.phone, phone: state.newPhone, code: state.newCode, type: 1 },
-        (res) => {
-          if (!isOk(res)) return;
-          say(msgOf(res));
-          return page.timers.delay(2000).then(() => page.nav.switchTab('../Tabblock/uni_my'));
-        },
-        showMsg,
+        { delayMs: 2000, then: () => page.nav.switchTab('../Tabblock/uni_my') },
       );
     });
 

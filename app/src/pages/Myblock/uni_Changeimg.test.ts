@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refused, settle, startApp } from '../../../test/harness';
+import { ok, settle, startApp } from '../../../test/harness';
 import { loadPageModel } from '../models';
 import { PageStack } from '../../runtime/stack';
 import type { ChangeImgModel } from './uni_Changeimg';
@@ -66,28 +66,5 @@ describe('avatar page', () => {
     await settle();
     model.save();
     expect(app.requests('app_user/information')[0]!.body).toMatchObject({ avatar: 'https://img.test/old.png' });
-  });
-
-  it('after a 200 shows the message and opens a new profile page on top 1500 ms later', async () => {
-    const { app, model } = await loaded(true);
-    model.save();
-    await app.answer('app_user/information', ok(null, '保存成功'));
-    expect(app.ui.toasts).toEqual([{ title: '保存成功' }]);
-    await app.advance(1499);
-    expect(app.routes()).toEqual(['pages/Myblock/uni_Userinfo', 'pages/Myblock/uni_Changeimg']);
-    await app.advance(1);
-    expect(app.routes()).toEqual(['pages/Myblock/uni_Userinfo', 'pages/Myblock/uni_Changeimg', 'pages/Myblock/uni_Userinfo']);
-  });
-
-  it.each([
-    ['a refusal shows its message twice', refused('经销商名称限2-16个字符'), ['经销商名称限2-16个字符', '经销商名称限2-16个字符']],
-    ['another code shows its message once', { code: 403, msg: '无权修改', data: null }, ['无权修改']],
-  ])('%s and stays', async (_name, answer, toasts) => {
-    const { app, model } = await loaded();
-    model.save();
-    await app.answer('app_user/information', answer);
-    await app.advance(5000);
-    expect(app.toastTitles()).toEqual(toasts);
-    expect(app.routes().at(-1)).toBe('pages/Myblock/uni_Changeimg');
   });
 });

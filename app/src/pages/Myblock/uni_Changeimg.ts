@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord } from '../../common/dealerRecord';
 import { pickAndUpload } from '../../common/imageUploader';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -9,7 +9,6 @@ export const SAVED_DELAY_MS = 1500;
 
 const changeImg = definePage((page) => {
   const state = reactive({ avatar: '', name: '' });
-  const say = (title: string) => page.ui.toast({ title });
   const saving = submitGuard();
 
   return {
@@ -28,16 +27,11 @@ const changeImg = definePage((page) => {
     /** The length hint is not enforced here: the back-end decides. */
     save: () =>
       saving.run(() =>
-        page.api.appPlateForm(
-          'POST',
-          'app_user/information',
-          { avatar: state.avatar, name: state.name, type: 1 },
-          (res) => {
-            say(msgOf(res));
-            if (isOk(res)) return page.timers.delay(SAVED_DELAY_MS).then(() => page.nav.navigateTo('./uni_Userinfo'));
-          },
-          toastMsg(page),
-        ),
+        sendThenMove(page, 'app_user/information', { avatar: state.avatar, name: state.name, type: 1 }, {
+          toastEveryAnswer: true,
+          delayMs: SAVED_DELAY_MS,
+          then: () => page.nav.navigateTo('./uni_Userinfo'),
+        }),
       ),
   };
 });

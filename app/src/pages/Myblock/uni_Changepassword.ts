@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { codeSender } from '../../common/codeSender';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -24,16 +24,11 @@ const changePassword = definePage((page) => {
     submitting.run(() => {
       if (state.code === '') return say('请输入验证码');
       if (state.password === '') return say('请输入新密码');
-      return page.api.appPlateForm(
-        'POST',
+      return sendThenMove(
+        page,
         'app_dealer/update_pwd',
         { mobile: state.user.phone, password: state.password, type: 1, code: state.code },
-        (res) => {
-          if (!isOk(res)) return;
-          say(msgOf(res));
-          return page.timers.delay(2000).then(() => page.nav.switchTab('/pages/Tabblock/uni_my'));
-        },
-        toastMsg(page),
+        { delayMs: 2000, then: () => page.nav.switchTab('/pages/Tabblock/uni_my') },
       );
     });
 

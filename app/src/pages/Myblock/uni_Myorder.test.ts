@@ -146,6 +146,15 @@ describe('order list', () => {
     expect(app.topEntry().location).toMatchObject({ route: 'pages/Otherblock/uni_Paymentresult', query: { type: '1', orderid: '12' } });
   });
 
+  it.each([null, {}, { key: '' }])('starts no payment for a 200 whose data is %j, and frees the button', async (data) => {
+    const { app, model } = await orders();
+    await app.answer('app_dealer/order_list', ok([order()]));
+    model.run('pay', model.state.orderList[0]!);
+    await app.answer('app_dealer/paydata', ok(data));
+    expect(app.device.payments).toHaveLength(0);
+    expect(model.paying.busy).toBe(false);
+  });
+
   it('shows nothing for a refused payment request', async () => {
     const { app, model } = await orders();
     await app.answer('app_dealer/order_list', ok([order()]));

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import type { ApiData, ApiPath } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { latestOnly } from '../../common/latest';
-import { listOf } from '../../common/mall';
+import { isOk, msgOf, recordIn, recordsOf, toastMsg } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
+
 import { numericEquals } from '../../common/numeric';
 import { paymentStep } from '../../common/paymentStep';
-import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -70,17 +69,14 @@ const orderList = definePage((page) => {
     orderid: '' as Order['id'] | '',
   });
   // Only the answer to the newest list request fills the list.
-  const lists = latestOnly();
+  const loading = listLoad();
   const acting = submitGuard();
   const paying = submitGuard();
   const declaring = submitGuard();
   const showMsg = toastMsg(page);
 
   function load() {
-    const current = lists.next();
-    return requestData(page, 'app_dealer/order_list', { type: state.status }, (list) => {
-      if (current()) state.orderList = listOf<Order>(list);
-    });
+    return loading.request(page, 'app_dealer/order_list', { type: state.status }, (list) => (state.orderList = recordsOf<Order>(list).map((order) => ({ ...order, order_detail: recordsOf(order.order_detail) }))));
   }
 
   /** Cancel, refund and receipt: sent at once, without a question; toast and reload. */
@@ -109,7 +105,8 @@ const orderList = definePage((page) => {
         path,
         { order_id: orderId },
         (res) => {
-          if (isOk(res)) return paymentStep(page, res.data.key, orderId, () => void load());
+          const key = isOk(res) ? recordIn(res.data)?.key : undefined;
+          if (key) return paymentStep(page, key, orderId, () => void load());
         },
         // A refused payment request shows nothing.
         () => undefined,
@@ -131,6 +128,8 @@ const orderList = definePage((page) => {
 
   return {
     state,
+    loading,
+    retry: () => void load(),
     acting,
     paying,
     declaring,

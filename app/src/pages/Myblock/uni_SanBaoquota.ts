@@ -1,3 +1,4 @@
+import { listOf, recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { requestData } from '../../common/request';
@@ -16,9 +17,11 @@ const quotaStatement = definePage((page) => {
     state,
     onLoad() {
       requestData(page, 'app_dealer/my_three', '', (statement) => {
-        state.ed = statement.ed;
-        state.credits = statement.data;
-        state.debits = statement.overdue;
+        const found = recordIn(statement);
+        if (!found) return;
+        state.ed = recordIn(found.ed) ?? {};
+        state.credits = listOf(found.data);
+        state.debits = listOf(found.overdue);
       });
     },
     openSubmit: () => page.nav.navigateTo('./uni_Submitvehicle'),

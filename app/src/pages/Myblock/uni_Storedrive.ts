@@ -1,8 +1,8 @@
+import { recordIn, recordsOf } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { latestOnly } from '../../common/latest';
+import { listLoad } from '../../common/listLoad';
 import { numericValue } from '../../common/numeric';
-import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 
 export type TestDriveBooking = ApiData<'app_dealer/jxs_driver'>['list'][number];
@@ -22,20 +22,20 @@ export const DRIVE_TABS = ['预约订单', '历史订单'] as const;
 
 const storeDrive = definePage((page) => {
   const state = reactive({ tab: 0 as 0 | 1, list: [] as TestDriveBooking[], history: [] as TestDriveBooking[] });
-  const requests = latestOnly();
+  const loading = listLoad();
 
   function load(): void {
-    const current = requests.next();
-    requestData(page, 'app_dealer/jxs_driver', '', (data) => {
-      if (!current()) return;
-      state.list = data.list;
-      state.history = data.history;
+    void loading.request(page, 'app_dealer/jxs_driver', '', (data) => {
+      state.list = recordsOf(recordIn(data)?.list);
+      state.history = recordsOf(recordIn(data)?.history);
     });
   }
 
   return {
     state,
+    loading,
     onLoad: load,
+    retry: load,
     selectTab(tab: 0 | 1) {
       state.tab = tab;
       load();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { latestOnly } from '../../common/latest';
-import { requestData } from '../../common/request';
+import { recordsOf } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 
@@ -10,18 +10,17 @@ export type GarageVehicle = ApiData<'app_dealer/jxs_motor_list'>[number];
 const storeVehicles = definePage((page) => {
   // 1 and 2 are the back-end's two time orders.
   const state = reactive({ type: 1 as 1 | 2, list: [] as GarageVehicle[] });
-  const listings = latestOnly();
+  const loading = listLoad();
 
   function load(): void {
-    const current = listings.next();
-    requestData(page, 'app_dealer/jxs_motor_list', { type: state.type }, (list) => {
-      if (current()) state.list = list;
-    });
+    void loading.request(page, 'app_dealer/jxs_motor_list', { type: state.type }, (list) => (state.list = recordsOf(list)));
   }
 
   return {
     state,
+    loading,
     onLoad: load,
+    retry: load,
     toggleSort() {
       state.type = state.type === 1 ? 2 : 1;
       load();

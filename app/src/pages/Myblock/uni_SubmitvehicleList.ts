@@ -52,6 +52,8 @@ const deliveryOrders = definePage((page) => {
       void loadFirst();
     },
     onReachBottom: () => orders.more(),
+    /** After a failed load: the list standing at its filter, again. */
+    retry: () => void (orders.filter ? orders.reload(orders.filter) : loadFirst()),
     onPullDownRefresh() {
       void loadFirst().then(() => page.nav.stopPullDownRefresh());
     },

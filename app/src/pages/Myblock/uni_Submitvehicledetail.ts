@@ -1,3 +1,4 @@
+import { recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { requestData } from '../../common/request';
@@ -10,7 +11,7 @@ const deliveryOrder = definePage((page) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      requestData(page, 'app_dealer/driver_info', { id: query.id ?? '' }, (order) => (state.order = order));
+      requestData(page, 'app_dealer/driver_info', { id: query.id ?? '' }, (order) => (state.order = recordIn(order) ?? state.order));
     },
     back: () => page.nav.navigateBack(),
   };

@@ -117,27 +117,4 @@ describe('profile page save', () => {
     model.save();
     expect(saved(app)[0]).toMatchObject({ avatar: '' });
   });
-
-  it('after a 200 shows the message and opens a new settings page on top 1500 ms later', async () => {
-    const { app, model } = await loaded();
-    model.save();
-    await app.answer('app_user/information', ok(null, '保存成功'));
-    expect(app.ui.toasts).toEqual([{ title: '保存成功' }]);
-    await app.advance(1499);
-    expect(app.routes()).toEqual(['pages/Myblock/uni_mySetup', 'pages/Myblock/uni_Userinfo']);
-    await app.advance(1);
-    expect(app.routes()).toEqual(['pages/Myblock/uni_mySetup', 'pages/Myblock/uni_Userinfo', 'pages/Myblock/uni_mySetup']);
-  });
-
-  it.each([
-    ['a refusal shows its message twice', refused('请选择地区'), ['请选择地区', '请选择地区']],
-    ['another code shows its message once', { code: 0, msg: '未修改', data: null }, ['未修改']],
-  ])('%s and stays', async (_name, answer, toasts) => {
-    const { app, model } = await loaded();
-    model.save();
-    await app.answer('app_user/information', answer);
-    await app.advance(5000);
-    expect(app.toastTitles()).toEqual(toasts);
-    expect(app.routes().at(-1)).toBe('pages/Myblock/uni_Userinfo');
-  });
 });

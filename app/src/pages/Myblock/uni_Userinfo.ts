@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { regionCascade } from '../../common/regionCascade';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -11,7 +11,6 @@ const userinfo = definePage((page) => {
   // The name and address fields edit the record's `lianxi` and `address` in place.
   const state = reactive({ user: {} as Partial<DealerUser> });
   const region = regionCascade(page);
-  const say = (title: string) => page.ui.toast({ title });
   const saving = submitGuard();
 
   return {
@@ -29,8 +28,8 @@ const userinfo = definePage((page) => {
     save: () =>
       saving.run(() => {
         const { user } = state;
-        return page.api.appPlateForm(
-          'POST',
+        return sendThenMove(
+          page,
           'app_user/information',
           {
             avatar: user.avatar,
@@ -42,11 +41,7 @@ const userinfo = definePage((page) => {
             address: user.address,
             type: 1,
           },
-          (res) => {
-            say(msgOf(res));
-            if (isOk(res)) return page.timers.delay(SAVED_DELAY_MS).then(() => page.nav.navigateTo('./uni_mySetup'));
-          },
-          toastMsg(page),
+          { toastEveryAnswer: true, delayMs: SAVED_DELAY_MS, then: () => page.nav.navigateTo('./uni_mySetup') },
         );
         }),
     };

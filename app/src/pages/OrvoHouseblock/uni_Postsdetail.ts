@@ -1,3 +1,4 @@
+import { listOf, recordIn } from '../../common/answer';
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
@@ -38,11 +39,15 @@ const postsDetail = definePage((page) => {
       });
     }
     return requestData(page, 'club/read', { id: state.id }, (data) => {
-      state.detail = data.show;
+      const post = recordIn(recordIn(data)?.show);
+      // An answer without the post leaves what is shown.
+      if (!post) return;
+      state.detail = post;
       state.details = data;
-      state.phone = data.show.user?.phone ?? '';
-      state.avatar = data.show.user?.avatar ?? '';
-      state.commentList = data.reply.list;
+      const author = recordIn(post.user);
+      state.phone = author?.phone ?? '';
+      state.avatar = author?.avatar ?? '';
+      state.commentList = listOf(recordIn(data.reply)?.list);
     });
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
 import { markToggles } from '../../common/communityMarks';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -30,10 +30,13 @@ const runDetail = definePage((page) => {
 
   const load = () =>
     requestData(page, 'aboutrun/read', { id: state.id }, (data) => {
-      state.detail = data.show;
+      const ride = recordIn(recordIn(data)?.show);
+      // An answer without the ride leaves what is shown.
+      if (!ride) return;
+      state.detail = ride;
       state.details = data;
-      state.commentList = data.reply.list;
-      state.signList = data.enroll.list;
+      state.commentList = listOf(recordIn(data.reply)?.list);
+      state.signList = listOf(recordIn(data.enroll)?.list);
     });
 
   const comments = commentComposer(page, { target: () => ({ act_id: state.id, act_type: RIDE_COMMENTS }), reload: load });

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
-import { isOk, isRecord, msgOf, toastMsg } from '../../common/answer';
+import { isRecord } from '../../common/answer';
 import { numericEquals } from '../../common/numeric';
 import { regionCascade } from '../../common/regionCascade';
 import { requestData } from '../../common/request';
+import { sendThenMove } from '../../common/sendThenMove';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 
@@ -65,14 +66,10 @@ const addressForm = definePage((page) => {
         is_default: state.is_default,
       };
       saving.run(() => {
-        const done = (res: unknown) => {
-          if (!isOk(res as Parameters<typeof isOk>[0])) return;
-          page.ui.toast({ title: msgOf(res) });
-          return page.timers.delay(SAVED_DELAY_MS).then(() => page.nav.navigateTo('./uni_Addresslist'));
-        };
+        const move = { delayMs: SAVED_DELAY_MS, then: () => page.nav.navigateTo('./uni_Addresslist') };
         return isNew.value
-          ? page.api.appPlateForm('POST', 'app_dealer/add_address', fields, done, toastMsg(page))
-          : page.api.appPlateForm('POST', 'app_dealer/save_address', { id: state.addressid, ...fields }, done, toastMsg(page));
+          ? sendThenMove(page, 'app_dealer/add_address', fields, move)
+          : sendThenMove(page, 'app_dealer/save_address', { id: state.addressid, ...fields }, move);
       });
     },
   };

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { ADDRESS_KEY, listOf } from '../../common/mall';
+import { isOk, msgOf, recordsOf, toastMsg } from '../../common/answer';
+import { ADDRESS_KEY } from '../../common/mall';
 import { numericEquals } from '../../common/numeric';
-import { requestData } from '../../common/request';
+import { listLoad } from '../../common/listLoad';
 import { deletion } from '../../common/deletion';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
@@ -17,11 +17,14 @@ const addressList = definePage((page) => {
   const state = reactive({ addressList: [] as AddressRow[] });
   const showMsg = toastMsg(page);
 
-  const load = () => requestData(page, 'app_dealer/list_address', '', (rows) => (state.addressList = listOf<AddressRow>(rows)));
+  const loading = listLoad();
+  const load = () => loading.request(page, 'app_dealer/list_address', '', (rows) => (state.addressList = recordsOf<AddressRow>(rows)));
   const deleting = deletion(page, 'app_dealer/del_address', { title: '删除成功', icon: 'success' }, load);
 
   return {
     state,
+    loading,
+    retry: () => void load(),
     deleting,
     onLoad() {
       load();

@@ -1,3 +1,4 @@
+import { recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -18,7 +19,7 @@ const agreement = definePage((page) => {
       state.type = query.type ?? '';
       const { title, member } = documentOf(state.type);
       page.nav.setTitle(title);
-      requestData(page, 'message/index', '', (documents) => (state.content = documents[member]));
+      requestData(page, 'message/index', '', (documents) => (state.content = recordIn(documents)?.[member] ?? ''));
     },
   };
 });

@@ -1,3 +1,4 @@
+import { recordsOf } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { requestData } from '../../common/request';
@@ -11,7 +12,7 @@ const emergencyList = definePage((page) => {
   return {
     state,
     onLoad() {
-      requestData(page, 'app_user/rescue', '', (contacts) => (state.emlist = contacts));
+      requestData(page, 'app_user/rescue', '', (contacts) => (state.emlist = recordsOf(contacts)));
     },
     /** Dials the card's number; the permission is asked for in the same step, not waited for. */
     call(contact: RescueContact) {

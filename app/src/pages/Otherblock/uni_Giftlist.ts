@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf } from '../../common/answer';
+import { isOk, msgOf, recordIn, recordsOf } from '../../common/answer';
 import { isMobileNumber } from '../../common/mobileNumberRule';
 import { regionCascade } from '../../common/regionCascade';
 import { requestData } from '../../common/request';
@@ -52,11 +52,12 @@ const giftList = definePage((page) => {
     region,
     claiming,
     onLoad() {
-      requestData(page, 'app_gift/show', '', (gifts) => {
+      requestData(page, 'app_gift/show', '', (data) => {
+        const gifts = recordsOf(data);
         state.imgs = gifts;
         state.items = gifts;
       });
-      requestData(page, 'app_gift/explain', '', (explanation) => (state.texts = explanation.name));
+      requestData(page, 'app_gift/explain', '', (explanation) => (state.texts = recordIn(explanation)?.name ?? ''));
       region.start();
     },
     /** The banner moved to this page. */

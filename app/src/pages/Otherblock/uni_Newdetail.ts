@@ -1,3 +1,4 @@
+import { recordIn } from '../../common/answer';
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { requestData } from '../../common/request';
@@ -13,7 +14,7 @@ const newsDetail = definePage((page) => {
     state,
     onLoad(query) {
       state.id = query.id ?? '';
-      requestData(page, 'message/jxs_info', { id: state.id }, (message) => (state.content = message));
+      requestData(page, 'message/jxs_info', { id: state.id }, (message) => (state.content = recordIn(message) ?? state.content));
     },
   };
 });

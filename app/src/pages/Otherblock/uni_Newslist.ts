@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { pollData } from '../../common/poll';
+import { recordsOf } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
+import { poll } from '../../common/poll';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
@@ -23,18 +25,32 @@ const newsList = definePage((page) => {
     /** Kept for the service conversations; the page does not show it. */
     kefuList: [] as ServiceMessage[],
   });
+  const loading = listLoad();
   let subscribed = false;
 
+  /** Replaced whole at each answer, so the read marks follow the back-end; a failed load ends the
+   *  poll until the dealer loads again. */
+  function pollList(): void {
+    poll(page, (again) =>
+      void loading.follow((answered) =>
+        requestData(page, 'message/jxs_xitong', '', (list) => {
+          answered();
+          state.list = recordsOf(list);
+          again();
+        }),
+      ),
+    );
+  }
+
   function loadServiceList(): void {
-    requestData(page, 'message/jxs_kefu', '', (list) => (state.kefuList = list));
+    requestData(page, 'message/jxs_kefu', '', (list) => (state.kefuList = recordsOf(list)));
   }
 
   return {
     state,
-    onLoad() {
-      // Replaced whole at each answer, so the read marks follow the back-end.
-      pollData(page, 'message/jxs_xitong', (list) => (state.list = list));
-    },
+    loading,
+    onLoad: pollList,
+    retry: pollList,
     onShow() {
       // Subscribed on the first show and kept while other pages cover this one (the notice
       // comes as the conversation on top closes); it ends with the page.

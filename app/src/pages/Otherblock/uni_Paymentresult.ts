@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../common/answer';
+import { isOk, recordIn } from '../../common/answer';
 import { numericEquals } from '../../common/numeric';
 import { paymentStep } from '../../common/paymentStep';
 import { submitGuard } from '../../common/submitGuard';
@@ -28,7 +28,8 @@ const paymentResult = definePage((page) => {
           'app_dealer/paydata',
           { order_id: orderId },
           (res) => {
-            if (isOk(res)) return paymentStep(page, res.data.key, orderId);
+            const key = isOk(res) ? recordIn(res.data)?.key : undefined;
+            if (key) return paymentStep(page, key, orderId);
           },
           () => undefined,
         ),

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData, ApiParams } from '@dealer/contract';
-import { isOk, isRecord, msgOf, toastMsg } from '../../common/answer';
+import { isOk, isRecord, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { readDealerRecord, type DealerUser } from '../../common/dealerRecord';
 import { pager } from '../../common/latest';
 import { ADDRESS_KEY } from '../../common/mall';
@@ -48,7 +48,7 @@ const checkout = definePage((page) => {
     const lines = Array.isArray(preview.data) ? preview.data : [];
     state.orderdetail = preview;
     state.fullPrice = lines[0]?.price ?? '';
-    state.address = preview.address;
+    state.address = recordIn(preview.address) ?? '';
     state.total_price = preview.price;
     if (holdsValue(preview.three_price)) {
       state.threeprice = preview.three_price as Amount;
@@ -128,10 +128,13 @@ const checkout = definePage((page) => {
               page.ui.toast({ title: msgOf(res) });
               return;
             }
-            const orderId = res.data.order_id;
+            // An answer without the order it placed has nothing to pay for.
+            const orderId = recordIn(res.data)?.order_id;
+            if (orderId === undefined || orderId === null) return;
             state.orderid = orderId;
             return page.api.appPlateForm('POST', 'app_dealer/paydata', { order_id: orderId }, (pay) => {
-              if (isOk(pay)) return paymentStep(page, pay.data.key, orderId);
+              const key = isOk(pay) ? recordIn(pay.data)?.key : undefined;
+              if (key) return paymentStep(page, key, orderId);
             });
           },
           showMsg,

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isRecord, toastMsg } from '../../common/answer';
+import { isRecord, recordsOf, toastMsg } from '../../common/answer';
 import { deletion } from '../../common/deletion';
-import { CHECKOUT, listOf, openProduct, type GoodsLine } from '../../common/mall';
+import { CHECKOUT, openProduct, type GoodsLine } from '../../common/mall';
 import { shortest, sumCents, twoDecimals } from '../../common/money';
 import { numericEquals, numericValue } from '../../common/numeric';
-import { requestData } from '../../common/request';
+import { listLoad } from '../../common/listLoad';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 
@@ -24,9 +24,11 @@ const cart = definePage((page) => {
   });
   const showMsg = toastMsg(page);
 
+  const loading = listLoad();
+
   function load() {
-    return requestData(page, 'app_dealer/read_cart', '', (data) => {
-      const list = isRecord(data) ? listOf<CartData>(data.list) : [];
+    return loading.request(page, 'app_dealer/read_cart', '', (data) => {
+      const list = isRecord(data) ? recordsOf<CartData>(data.list) : [];
       state.shopboxlist = list.map((row) => ({ ...row, selected: false }));
     });
   }
@@ -53,6 +55,8 @@ const cart = definePage((page) => {
   }
 
   return {
+    loading,
+    retry: () => void load(),
     state,
     deleting,
     onLoad() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { latestOnly } from '../../common/latest';
-import { listOf, openProduct } from '../../common/mall';
+import { openProduct } from '../../common/mall';
+import { listOf } from '../../common/answer';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 import type { Product } from '../Tabblock/uni_Customized';

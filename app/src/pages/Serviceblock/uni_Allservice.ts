@@ -1,3 +1,4 @@
+import { recordIn } from '../../common/answer';
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { pollData } from '../../common/poll';
@@ -27,7 +28,7 @@ const agentOverview = definePage((page) => {
     state,
     rows,
     onLoad() {
-      pollData(page, 'app_user/app_jxs_kf', (flags) => (state.flags = flags));
+      pollData(page, 'app_user/app_jxs_kf', (flags) => (state.flags = recordIn(flags) ?? {}));
     },
     open(list: AgentList) {
       page.nav.navigateTo(withQuery('./uni_ServicelistTwo', { type: list.type, types: list.types }));

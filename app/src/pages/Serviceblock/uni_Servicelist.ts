@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk } from '../../common/answer';
+import { isOk, recordIn, recordsOf } from '../../common/answer';
 import { readDealerRecord } from '../../common/dealerRecord';
 import { numericEquals } from '../../common/numeric';
 import { pollData } from '../../common/poll';
@@ -53,15 +53,16 @@ const serviceDesk = definePage((page) => {
     state,
     entries,
     onLoad() {
-      requestData(page, 'app_user/banner', '', (list) => (state.banners = list));
+      requestData(page, 'app_user/banner', '', (list) => (state.banners = recordsOf(list)));
       readDealerRecord(page, (record) => {
         state.name = record.user.name;
         state.avatar = record.user.avatar;
       });
-      pollData(page, 'app_user/kf', (flags) => (state.flags = flags));
+      pollData(page, 'app_user/kf', (flags) => (state.flags = recordIn(flags) ?? {}));
       // No error continuation of its own: a refusal is the channel's toast.
       page.api.appPlateForm('POST', 'index/pb2', '', (res) => {
-        if (isOk(res)) state.status = res.data.status;
+        // Without the switch only the one-touch call shows.
+        if (isOk(res)) state.status = recordIn(res.data)?.status ?? 0;
       });
     },
     /** The carousel moved on by itself or by a swipe. */

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
+import { isRecord, listOf } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
 import { poll } from '../../common/poll';
 import { requestData } from '../../common/request';
 import { flagDot } from '../../common/serviceFlags';
@@ -19,7 +21,7 @@ const listCodes: Record<string, { path: ListPath; asker: 'user' | 'jxs_user'; pa
   6: { path: 'app_dealer/app_sale_list_user', asker: 'jxs_user', page: '/pages/Serviceblock/jxsservice/uni_jxsAppsaledetial' },
 };
 
-function listOf(types: string) {
+function listCode(types: string) {
   return Object.hasOwn(listCodes, types) ? listCodes[types] : undefined;
 }
 
@@ -30,7 +32,8 @@ const conversationList = definePage((page) => {
     /** One list per list code; only the route's is asked for and shown. */
     lists: { 1: [], 2: [], 3: [], 4: [], 5: [], 6: [] } as Record<string, ConversationSummary[]>,
   });
-  const code = computed(() => listOf(state.types));
+  const code = computed(() => listCode(state.types));
+  const loading = listLoad();
 
   /** The rows of the route's list, each with the record of who asked (none when missing). */
   const rows = computed(() => {
@@ -39,25 +42,35 @@ const conversationList = definePage((page) => {
     return (state.lists[state.types] ?? []).map((row) => ({ row, asker: row[list.asker] ?? null, unseen: flagDot(row.is_see_user) }));
   });
 
+  /** Polls the route's list; a failed load ends the poll until the agent loads again. The side
+   *  goes as the route gave it; the list code itself is not sent. */
+  function pollList(): void {
+    const list = code.value;
+    if (!list) return;
+    const types = state.types;
+    poll(page, (again) =>
+      void loading.follow((answered) =>
+        requestData(page, list.path, { type: state.type }, (data) => {
+          answered();
+          state.lists[types] = listOf<ConversationSummary>(data).filter((row) => isRecord(row));
+          again();
+        }),
+      ),
+    );
+  }
+
   return {
     state,
     rows,
+    loading,
     /** Whether the route names a list at all; otherwise nothing is shown. */
     known: computed(() => code.value !== undefined),
     onLoad(query: Query) {
       state.type = query.type ?? '';
       state.types = query.types ?? '';
-      const list = code.value;
-      if (!list) return;
-      const types = state.types;
-      // The side goes as the route gave it; the list code itself is not sent.
-      poll(page, (again) =>
-        requestData(page, list.path, { type: state.type }, (data) => {
-          state.lists[types] = data;
-          again();
-        }),
-      );
+      pollList();
     },
+    retry: pollList,
     open(row: ConversationSummary) {
       const list = code.value;
       if (list) page.nav.navigateTo(withQuery(list.page, { pids: row.id }));

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
-import { latestOnly } from '../../common/latest';
-import { buyOne, CART, isBoughtDirectly, listOf, openProduct } from '../../common/mall';
+import { isOk, listOf, msgOf, recordsOf, toastMsg } from '../../common/answer';
+import { listLoad } from '../../common/listLoad';
+import { buyOne, CART, isBoughtDirectly, openProduct } from '../../common/mall';
 import { showsDot } from '../../common/numeric';
 import { pollData } from '../../common/poll';
 import { requestData } from '../../common/request';
@@ -25,24 +25,24 @@ const mall = definePage((page) => {
     cartdata: [] as unknown[],
   });
   // Only the answer for the category tapped last fills the list.
-  const products = latestOnly();
+  const products = listLoad();
   let tapped = false;
 
   function loadProducts(cateId: Category['id'] | ''): void {
-    const current = products.next();
-    requestData(page, 'app_dealer/show', { keyword: state.keyword, cate_id: cateId }, (list) => {
-      if (current()) state.proList = listOf<Product>(list);
-    });
+    void products.request(page, 'app_dealer/show', { keyword: state.keyword, cate_id: cateId }, (list) => (state.proList = recordsOf<Product>(list)));
   }
 
   return {
     state,
+    products,
+    /** After a failed load: the products of the category shown, again. */
+    retry: () => loadProducts(state.cate[state.typindex]?.id ?? state.cateid),
     messageDot: computed(() => showsDot(state.datanum)),
     cartDot: computed(() => state.cartdata.length > 0),
     isBoughtDirectly: (product: Product) => isBoughtDirectly(product.cate_id),
     onLoad() {
       requestData(page, 'app_dealer/cate_list', '', (list) => {
-        state.cate = listOf<Category>(list);
+        state.cate = recordsOf<Category>(list);
         state.cateid = state.cate[0]?.id ?? '';
       });
       pollData(page, 'message/jxs_message', (value) => (state.datanum = value));

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { dataOf } from '../../common/answer';
+import { dataOf, recordsOf } from '../../common/answer';
 import { readDealerRecord, readNewCount, type DealerUser } from '../../common/dealerRecord';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
 import { poll, pollData } from '../../common/poll';
@@ -58,7 +58,8 @@ const home = definePage((page) => {
   const messageDot = computed(() => showsDot(state.datanum));
 
   function loadStrip(): void {
-    requestData(page, 'message/jxs_xitong', '', (list) => {
+    requestData(page, 'message/jxs_xitong', '', (data) => {
+      const list = recordsOf(data);
       state.swiperList = list;
       state.currentId = list[0]?.id ?? '';
     });

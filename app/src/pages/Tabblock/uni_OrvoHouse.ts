@@ -1,3 +1,4 @@
+import { listOf, recordIn } from '../../common/answer';
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { nextBatch } from '../../common/carousel';
@@ -48,7 +49,7 @@ const orvoHouse = definePage((page) => {
   const feed = computed(() => feeds[state.typindex as 0 | 1 | 2]);
 
 
-  const loadHot = () => requestData(page, 'activity/hotactivity', '', (groups) => (state.swipercon = groups));
+  const loadHot = () => requestData(page, 'activity/hotactivity', '', (groups) => (state.swipercon = listOf(groups).filter((group) => Array.isArray(group))));
   const loadIntroduction = () => requestData(page, 'aboutrun/introduction', '', (intro) => (state.introduction = intro));
 
   const kind = () => kinds[state.typindex as 0 | 1 | 2];
@@ -72,7 +73,7 @@ const orvoHouse = definePage((page) => {
       loadIntroduction();
       pollData(page, 'message/user_message', (value) => (state.datanum = value));
       pollData(page, 'message/user_kf_message', (value) => (state.kefunum = value));
-      requestData(page, 'index/pb2', '', (data) => (state.status = data.status));
+      requestData(page, 'index/pb2', '', (data) => (state.status = recordIn(data)?.status ?? 0));
     },
     /** Pulling down asks for everything shown again; the spinner stops once all have answered. */
     onPullDownRefresh() {

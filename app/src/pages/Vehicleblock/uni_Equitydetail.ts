@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
-import { isOk, msgOf, toastMsg } from '../../common/answer';
+import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
 import { requestData } from '../../common/request';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -56,8 +56,11 @@ const equityDetail = definePage((page) => {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
       requestData(page, 'app_dealer/car_equity_info', { order_id: state.id }, (detail) => {
-        state.owner = detail.equity_info;
-        state.vehicles = detail.user_motor;
+        // An answer without the package leaves the page as it was.
+        const found = recordIn(detail);
+        if (!found) return;
+        state.owner = recordIn(found.equity_info) ?? {};
+        state.vehicles = listOf(found.user_motor);
         state.index = 0;
       });
     },

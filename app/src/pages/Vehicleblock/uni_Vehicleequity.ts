@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
+import { recordsOf } from '../../common/answer';
 import { latestOnly } from '../../common/latest';
+import { listLoad } from '../../common/listLoad';
 import { numericEquals, numericValue } from '../../common/numeric';
 import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
@@ -30,14 +32,12 @@ const vehicleEquity = definePage((page) => {
     searched: null as string | null,
     orders: [] as EntitlementOrder[],
   });
-  const recordRequests = latestOnly();
+  const records = listLoad();
   const orderRequests = latestOnly();
 
   function loadRecords(): void {
-    const current = recordRequests.next();
-    requestData(page, 'app_dealer/car_equity_record', { status: 0, phone: state.recordSearch }, (records) => {
-      if (!current()) return;
-      state.records = records;
+    void records.request(page, 'app_dealer/car_equity_record', { status: 0, phone: state.recordSearch }, (list) => {
+      state.records = recordsOf(list);
       state.recordSearch = '';
     });
   }
@@ -47,7 +47,7 @@ const vehicleEquity = definePage((page) => {
     const phone = state.orderSearch;
     requestData(page, 'app_dealer/car_equity_list', { status: 1, phone }, (orders) => {
       if (!current()) return;
-      state.orders = orders;
+      state.orders = recordsOf(orders);
       state.searched = phone;
       state.orderSearch = '';
     });
@@ -55,7 +55,9 @@ const vehicleEquity = definePage((page) => {
 
   return {
     state,
+    records,
     onLoad: loadRecords,
+    retryRecords: loadRecords,
     showRecords() {
       state.tab = 0;
       loadRecords();
