@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { currentRoute, openPhone, tapText, topPage } from '../support/browser';
+import { currentRoute, openPhone, settledTop, tapText, topPage } from '../support/browser';
+import type { Locator } from 'playwright-core';
 import { withSignedInDealer } from '../support/suite';
 
 const suite = withSignedInDealer();
 
 const STORE = 'Moto & Coffee 岚骁体验店';
+
+/** How far the pin's middle stands from the map's, across. */
+async function offCentre(map: Locator, pin: Locator): Promise<number> {
+  const [box, pinBox] = [await map.boundingBox(), await pin.boundingBox()];
+  return Math.abs(pinBox!.x + pinBox!.width / 2 - (box!.x + box!.width / 2));
+}
 
 describe('store map', () => {
   it('opens a store whose name has "&" whole, draws the pin on the offline map without the network, and offers the three apps', async () => {
@@ -23,9 +30,9 @@ describe('store map', () => {
     const pin = map.locator('img.store-pin');
     await expect.poll(() => pin.isVisible()).toBe(true);
     expect(await pin.getAttribute('src')).toMatch(/map-pin.*\.svg$/);
-    // The pin stands at the middle of the map, where the store is.
-    const [box, pinBox] = [await map.boundingBox(), await pin.boundingBox()];
-    expect(Math.abs(pinBox!.x + pinBox!.width / 2 - (box!.x + box!.width / 2))).toBeLessThan(2);
+    // The pin stands at the middle of the map, where the store is, once the page has slid in.
+    await settledTop(page);
+    expect(await offCentre(map, pin)).toBeLessThan(2);
     expect(await map.locator('canvas').count()).toBeGreaterThan(0);
     expect(outside).toEqual([]);
 
@@ -47,6 +54,32 @@ describe('store map', () => {
     await tapText(page, '到这去');
     await page.locator('.van-action-sheet__cancel').tap();
     await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the pin in the middle when the map changes size: a phone turned, a narrower layout', async () => {
+    const { server, browser, token } = suite;
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token, province_id: '110000', province_name: '北京市' });
+    await topPage(page).getByText(`门店：${STORE}`, { exact: true }).tap();
+    const map = topPage(page).locator('.map');
+    await expect.poll(() => map.getAttribute('data-base-loaded')).toBe('');
+    const pin = map.locator('img.store-pin');
+    await settledTop(page);
+    expect(await offCentre(map, pin)).toBeLessThan(2);
+    // The phone turned (the window changes), then the page lays the map out narrower by itself
+    // (no window event tells of that).
+    const changes: Array<() => Promise<unknown>> = [
+      () => page.setViewportSize({ width: 640, height: 375 }),
+      () => map.evaluate((el) => (el.style.width = '240px')),
+    ];
+    for (const change of changes) {
+      const before = (await map.boundingBox())!.width;
+      await change();
+      await expect.poll(async () => (await map.boundingBox())!.width).not.toBe(before);
+      await settledTop(page);
+      await expect.poll(() => offCentre(map, pin)).toBeLessThan(2);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -84,10 +84,16 @@ export function drawStoreMap(el: HTMLElement, options: StoreMapOptions): StoreMa
   L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
+  // The map measures its box once; a phone turned, or a page laid out again, changes it, so it
+  // measures again on every change (keeping its centre, where the store is).
+  const resized = new ResizeObserver(() => map.invalidateSize());
+  resized.observe(el);
+
   return {
     baseLoaded,
     destroy() {
       destroyed = true;
+      resized.disconnect();
       map.remove();
     },
   };
