@@ -35,6 +35,14 @@ interface Target {
   mark?: string;
   /** The tabs to open after the first view, each by its tab-bar label, with a text of its page. */
   tabs?: Array<{ label: string; text: string }>;
+  /** A store of the store finder whose map is then opened twice (the finder's province is set). */
+  mapStore?: string;
+}
+
+/** An open of the store map: tap to its base layer drawn, and the longest task from the tap until the page is quiet. */
+interface MapOpen {
+  ms: number;
+  longest: number;
 }
 
 interface Load {
@@ -51,6 +59,7 @@ interface Load {
   requests: number;
   /** Each tab's first open: tap to its text on screen, the longest task in between, its requests. */
   tabs: Record<string, { ms: number; longest: number; requests: number }>;
+  maps: MapOpen[];
 }
 
 interface Repeat {
@@ -138,7 +147,8 @@ function trackNetwork(cdp: CDPSession) {
 
 async function throttled(browser: Browser, target: Target) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const token = target.token ? `localStorage.setItem('token', ${JSON.stringify(target.token)});\n` : '';
+  const stored = { ...(target.token ? { token: target.token } : {}), ...(target.mapStore ? { province_id: '110000', province_name: '北京市' } : {}) };
+  const token = Object.entries(stored).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join('');
   const watch = [target.text, target.mark].filter(Boolean).map((t) => `window.__watch(${JSON.stringify(t)});`).join('');
   await context.addInitScript({ content: `${token}${probe}\n${watch}` });
   const page = await context.newPage();
@@ -199,6 +209,7 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
     css: network.bytes.Stylesheet,
     requests: before.requests,
     tabs: {},
+    maps: [],
   };
   for (const tab of target.tabs ?? []) {
     const sentBefore = network.counts().requests;
@@ -212,6 +223,24 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
     const after = await seenOf(page);
     const shownAt = after.paints[tab.text]!;
     load.tabs[tab.label] = { ms: shownAt - tappedAt, longest: longest(tappedAt, shownAt, after.longTasks), requests: network.counts().requests - sentBefore };
+  }
+  if (target.mapStore) {
+    await page.locator('.tab-bar button', { hasText: '首页' }).click();
+    await page.locator('section.layer:not(.hidden)').last().getByText('门店查询', { exact: true }).click();
+    const store = page.locator('section.layer:not(.hidden)').last().getByText(`门店：${target.mapStore}`, { exact: true });
+    for (let open = 0; open < 2; open++) {
+      await store.waitFor();
+      await settle(network.quiet);
+      const tappedAt = await page.evaluate(() => performance.now());
+      await store.click();
+      const drawnAt = await page
+        .waitForFunction(() => document.querySelector('section.layer:not(.hidden) .map[data-base-loaded]') && performance.now(), undefined, { timeout: 60_000, polling: 20 })
+        .then((h) => h.jsonValue() as Promise<number>);
+      await settle(network.quiet);
+      const after = await seenOf(page);
+      load.maps.push({ ms: drawnAt - tappedAt, longest: longest(tappedAt, Infinity, after.longTasks) });
+      await page.goBack();
+    }
   }
   // The same phone opening the app again later: what its cache spares it.
   const reopened = network.counts();
@@ -231,9 +260,9 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-type Figures = Omit<Load, 'tabs'>;
+type Figures = Omit<Load, 'tabs' | 'maps'>;
 const medianOf = (loads: Load[]): Figures => {
-  const keys = Object.keys(loads[0]!).filter((k) => k !== 'tabs') as Array<keyof Figures>;
+  const keys = Object.keys(loads[0]!).filter((k) => k !== 'tabs' && k !== 'maps') as Array<keyof Figures>;
   return Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as unknown as Figures;
 };
 
@@ -255,6 +284,7 @@ const targets: Target[] = [
     url: servers[0]!.url,
     text: `您好~${dealer.name}`,
     token: dealer.token,
+    mapStore: 'Moto & Coffee 岚骁体验店',
     tabs: [
       { label: '商城', text: '输入搜索关键词' },
       { label: '岚骁之家', text: '最新活动' },
@@ -305,6 +335,10 @@ console.log(`first open of each tab after the signed-in home (tap to its page on
 for (const label of Object.keys(loads[2]![0]!.tabs)) {
   const of = (key: 'ms' | 'longest' | 'requests') => median(loads[2]!.map((l) => l.tabs[label]![key]));
   console.log(`  ${label.padEnd(6)} ${ms(of('ms')).padStart(8)}   longest task ${ms(of('longest')).padStart(7)}   ${of('requests')} requests`);
+}
+for (const [i, name] of ['first', 'later'].entries()) {
+  const of = (key: keyof MapOpen) => median(loads[2]!.map((l) => l.maps[i]![key]));
+  console.log(`store map, ${name} open: base layer drawn ${ms(of('ms'))} after the tap, longest task until quiet ${ms(of('longest'))} (median of ${RUNS})`);
 }
 for (const [i, target] of targets.entries()) {
   const r = repeats[i]!;

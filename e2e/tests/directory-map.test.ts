@@ -83,4 +83,29 @@ describe('store map', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws the base layer once: a later open shows the tiles kept from the first', async () => {
+    const { server, browser, token } = suite;
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_storeList`, { token, province_id: '110000', province_name: '北京市' });
+    const store = () => topPage(page).getByText(`门店：${STORE}`, { exact: true });
+    const tiles = () => topPage(page).locator('.map .leaflet-tile-pane .leaflet-tile');
+    await store().tap();
+    await expect.poll(() => topPage(page).locator('.map').getAttribute('data-base-loaded')).toBe('');
+    await expect.poll(async () => (await tiles().count()) > 0).toBe(true);
+    expect(await topPage(page).locator('.map .leaflet-tile-pane canvas.leaflet-tile').count()).toBe(await tiles().count());
+    // The pictures are made aside once the tiles are drawn; a later open shows them once made.
+    const keptOnReopen = async () => {
+      await settledTop(page);
+      await page.goBack();
+      await expect.poll(() => currentRoute(page)).toBe('pages/Myblock/uni_storeList');
+      await store().tap();
+      await expect.poll(() => topPage(page).locator('.map').getAttribute('data-base-loaded')).toBe('');
+      await expect.poll(async () => (await tiles().count()) > 0).toBe(true);
+      const sources = await topPage(page).locator('.map .leaflet-tile-pane img.leaflet-tile').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+      return sources.length === (await tiles().count()) && sources.every((src) => src.startsWith('blob:'));
+    };
+    await expect.poll(keptOnReopen, { timeout: 60_000 }).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
