@@ -7,6 +7,7 @@
 //   BENCH_APP_DIST=<dir>               measures another build of the app (an earlier one, say)
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -37,6 +38,8 @@ interface Target {
   tabs?: Array<{ label: string; text: string }>;
   /** A store of the store finder whose map is then opened twice (the finder's province is set). */
   mapStore?: string;
+  /** A manual of the manual list then opened twice, until its first page is drawn. */
+  manual?: string;
 }
 
 /** An open of the store map: tap to its base layer drawn, and the longest task from the tap until the page is quiet. */
@@ -60,6 +63,8 @@ interface Load {
   /** Each tab's first open: tap to its text on screen, the longest task in between, its requests. */
   tabs: Record<string, { ms: number; longest: number; requests: number }>;
   maps: MapOpen[];
+  /** Each open of the manual: tap to its first page drawn. */
+  manuals: number[];
 }
 
 interface Repeat {
@@ -75,12 +80,25 @@ interface Seen {
   hadSplash: boolean;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
 /** The back-end as `npm start` runs it, serving the given build, on a free port. */
 async function startServer(appDist: string): Promise<{ url: string; child: ChildProcess; dataDir: string; login?: { phone: string; password: string } }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dealer-bench-'));
+  // A port of its own rather than 0: the server names its picture and file base (the manuals'
+  // addresses) after the port it is given.
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIST: appDist },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDist },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let url = '';
@@ -210,6 +228,7 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
     requests: before.requests,
     tabs: {},
     maps: [],
+    manuals: [],
   };
   for (const tab of target.tabs ?? []) {
     const sentBefore = network.counts().requests;
@@ -241,6 +260,23 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
       load.maps.push({ ms: drawnAt - tappedAt, longest: longest(tappedAt, Infinity, after.longTasks) });
       await page.goBack();
     }
+    // Back from the store finder to the home tab.
+    await page.goBack();
+  }
+  if (target.manual) {
+    const top = () => page.locator('section.layer:not(.hidden)').last();
+    await page.locator('.tab-bar button', { hasText: '首页' }).click();
+    await top().getByText('使用手册', { exact: true }).click();
+    for (let open = 0; open < 2; open++) {
+      const row = top().getByText(target.manual, { exact: true });
+      await row.waitFor();
+      await settle(network.quiet);
+      const tappedAt = await page.evaluate(() => performance.now());
+      await row.click();
+      await top().frameLocator('iframe.viewer').locator('body[data-first-page="drawn"]').waitFor({ timeout: 60_000 });
+      load.manuals.push((await page.evaluate(() => performance.now())) - tappedAt);
+      await page.goBack();
+    }
   }
   // The same phone opening the app again later: what its cache spares it.
   const reopened = network.counts();
@@ -260,9 +296,9 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-type Figures = Omit<Load, 'tabs' | 'maps'>;
+type Figures = Omit<Load, 'tabs' | 'maps' | 'manuals'>;
 const medianOf = (loads: Load[]): Figures => {
-  const keys = Object.keys(loads[0]!).filter((k) => k !== 'tabs' && k !== 'maps') as Array<keyof Figures>;
+  const keys = Object.keys(loads[0]!).filter((k) => !['tabs', 'maps', 'manuals'].includes(k)) as Array<keyof Figures>;
   return Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as unknown as Figures;
 };
 
@@ -285,6 +321,7 @@ const targets: Target[] = [
     text: `您好~${dealer.name}`,
     token: dealer.token,
     mapStore: 'Moto & Coffee 岚骁体验店',
+    manual: '岚骁 500 巡航版 使用说明书',
     tabs: [
       { label: '商城', text: '输入搜索关键词' },
       { label: '岚骁之家', text: '最新活动' },
@@ -339,6 +376,9 @@ for (const label of Object.keys(loads[2]![0]!.tabs)) {
 for (const [i, name] of ['first', 'later'].entries()) {
   const of = (key: keyof MapOpen) => median(loads[2]!.map((l) => l.maps[i]![key]));
   console.log(`store map, ${name} open: base layer drawn ${ms(of('ms'))} after the tap, longest task until quiet ${ms(of('longest'))} (median of ${RUNS})`);
+}
+for (const [i, name] of ['first', 'later'].entries()) {
+  console.log(`manual, ${name} open: first page drawn ${ms(median(loads[2]!.map((l) => l.manuals[i]!)))} after the tap (median of ${RUNS})`);
 }
 for (const [i, target] of targets.entries()) {
   const r = repeats[i]!;
