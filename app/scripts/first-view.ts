@@ -182,6 +182,18 @@ async function settle(isQuiet: () => boolean): Promise<void> {
   while (!isQuiet() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
 }
 
+/** Waits until the address names the given page (a step of the browser's history has landed). */
+const onRoute = (page: Page, route: string) =>
+  page.waitForFunction((r) => decodeURIComponent(location.hash).includes(r), route, { timeout: 30_000, polling: 50 });
+
+/** Back steps until a tab page (with the tab bar) is on top. */
+async function backToTab(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && !(await page.locator('.tab-bar').isVisible()); i++) {
+    await page.goBack();
+    await page.locator('.tab-bar').waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+}
+
 const seenOf = (page: Page) => page.evaluate(() => (window as unknown as { __firstView: Seen }).__firstView);
 
 async function waitOnScreen(page: Page, text: string): Promise<void> {
@@ -258,10 +270,11 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
       await settle(network.quiet);
       const after = await seenOf(page);
       load.maps.push({ ms: drawnAt - tappedAt, longest: longest(tappedAt, Infinity, after.longTasks) });
+      await onRoute(page, 'uni_map');
       await page.goBack();
+      await onRoute(page, 'uni_storeList');
     }
-    // Back from the store finder to the home tab.
-    await page.goBack();
+    await backToTab(page);
   }
   if (target.manual) {
     const top = () => page.locator('section.layer:not(.hidden)').last();
@@ -275,8 +288,11 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
       await row.click();
       await top().frameLocator('iframe.viewer').locator('body[data-first-page="drawn"]').waitFor({ timeout: 60_000 });
       load.manuals.push((await page.evaluate(() => performance.now())) - tappedAt);
+      await onRoute(page, 'uni_pdflook');
       await page.goBack();
+      await onRoute(page, 'uni_Instructelist');
     }
+    await backToTab(page);
   }
   // The same phone opening the app again later: what its cache spares it.
   const reopened = network.counts();
