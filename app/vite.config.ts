@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
+import { earlyRequests } from './build/earlyRequests.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { localFonts } from './build/localFonts.ts';
 import { outsideDefaults } from './build/outsideDefaults.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     outsideDefaults(),
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),
+    earlyRequests(),
     // The document viewer is built after the app; the compressed copies are made of both.
     pdfViewerPage(),
     precompress(),

@@ -1,30 +1,38 @@
 // Injected into the benchmark's page before any of the page's own scripts (kept as plain script
-// text, so no build step touches it): records long tasks, the paint of the home page's text
-// (window.__homeText) and the first paint after the start screen has gone.
+// text, so no build step touches it): records long tasks, when each watched text (window.__watch
+// adds one) is first on screen, and the first paint after the start screen has gone. "On screen"
+// is the end of the first frame after the text is in the page and visible: the same for any
+// page, whether the text was drawn with the page or filled in later.
 (() => {
-  const seen = { longTasks: [], homePaint: 0, splashGonePaint: 0, hadSplash: false };
-  window.__firstView = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask' });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home' && !seen.homePaint) seen.homePaint = e.renderTime;
-  }).observe({ type: 'element', buffered: true });
-  new MutationObserver(() => {
-    // Tagged before it is painted, so that the browser reports the paint of this text.
+  const seen = { longTasks: [], paints: {}, splashGonePaint: 0, hadSplash: false };
+  const watched = new Set();
+  const afterNextFrame = (record) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const look = () => {
     for (const el of document.querySelectorAll('body *')) {
-      if (!el.hasAttribute('elementtiming') && el.childElementCount === 0 && el.textContent.trim() === window.__homeText) {
-        el.setAttribute('elementtiming', 'home');
-      }
+      if (el.childElementCount !== 0) continue;
+      const text = el.textContent.trim();
+      if (!watched.has(text) || text in seen.paints || !el.checkVisibility({ visibilityProperty: true })) continue;
+      seen.paints[text] = -1;
+      afterNextFrame((at) => (seen.paints[text] = at));
     }
     if (document.getElementById('splash')) seen.hadSplash = true;
     else if (seen.hadSplash && !seen.splashGonePaint) {
       seen.splashGonePaint = -1;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (seen.splashGonePaint = performance.now());
-        channel.port2.postMessage(0);
-      });
+      afterNextFrame((at) => (seen.splashGonePaint = at));
     }
-  }).observe(document, { childList: true, subtree: true });
+  };
+  window.__firstView = seen;
+  window.__watch = (text) => {
+    watched.add(text);
+    look();
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
 })();

@@ -2,18 +2,32 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { loadPageModel, pageIndex } from './pages/models';
 import { startPlatform, webShell, type Shell } from './platform/start';
+import { dropEarlyAnswers } from './platform/web/earlyAnswers';
 import { preloadUi } from './platform/web/ui';
 import { addressedPage, attachBrowserHistory } from './runtime/browserHistory';
+import { fetchPageCode, prefetchInTurn } from './runtime/prefetch';
+import { entryRoute, tabBar } from './runtime/registry';
 import { PageStack } from './runtime/stack';
+import { trackTraffic } from './platform/traffic';
 import { readSettings } from './settings';
 import './styles/theme.css';
+
+/** How long the channel must have had no request open before background fetching starts. */
+const QUIET_MS = 500;
+
+/** The phone has nothing else to do (a bare turn where the browser cannot say). */
+const idle = () =>
+  new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve)));
 
 // 1. the request channel and 2. the permission guard come with every page's context;
 // 3. the entry page opens, followed by a page the address names. The status bar's height is
 // the page's top safe-area inset on every platform (theme.css).
-function start({ platform, leave, firstView }: Shell): void {
+function start(shell: Shell): void {
+  const { leave, firstView } = shell;
   const settings = readSettings(import.meta.env, window.location.href);
-  const stack = new PageStack({ platform, settings, loadPage: loadPageModel });
+  const traffic = trackTraffic(shell.platform.http, shell.platform.clock);
+  const platform = { ...shell.platform, http: traffic.http };
+  const stack = new PageStack({ platform, settings, loadPage: loadPageModel, prefetch: fetchPageCode });
   const system = platform.device.systemInfo();
 
   // The entry page's requests leave now; the views are built in a task of their own, so that no
@@ -28,6 +42,8 @@ function start({ platform, leave, firstView }: Shell): void {
       iosSwipe: system.platform === 'ios',
       onFirstView: () => {
         document.getElementById('splash')?.remove();
+        // The home has taken what the app page sent ahead for it; nothing else may take the rest.
+        dropEarlyAnswers();
         firstView();
         // Toasts, dialogs and the list of the other pages follow once the first view has been
         // painted, so that none of their loading holds it up.
@@ -35,6 +51,10 @@ function start({ platform, leave, firstView }: Shell): void {
           setTimeout(() => {
             preloadUi();
             void pageIndex();
+            // Then the other tabs, one by one whenever the channel and the phone are quiet, so
+            // that a tab's first open waits for its own requests only.
+            const otherTabs = tabBar.map((tab) => tab.route).filter((route) => route !== entryRoute);
+            void prefetchInTurn(otherTabs, (route) => stack.prefetch(route), () => traffic.quiet(QUIET_MS).then(idle));
           }),
         );
       },

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 /** Chromium from the setting, else Debian's, else whatever is on PATH. */
@@ -65,6 +66,13 @@ export async function openPhone(
 /** The top page of the app: the one layer that is drawn and not hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('section.layer:not(.hidden)').last();
+}
+
+/** Waits until nothing on the top page moves any more: its slide-in and any transition within. */
+export async function settledTop(page: Page): Promise<void> {
+  await expect
+    .poll(() => topPage(page).evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0);
 }
 
 /** Taps the visible element with exactly this text on the top page. */

@@ -73,7 +73,7 @@ const instrument = () => {
 };
 
 /** Puts the context on the paused fake clock, then counts what its pages start. */
-async function useFakeTime(context: BrowserContext): Promise<void> {
+export async function useFakeTime(context: BrowserContext): Promise<void> {
   await context.clock.install();
   await context.clock.pauseAt(Date.now() + 1000);
   // After the clock's own scripts, so the counted timers are the fake ones the app uses.

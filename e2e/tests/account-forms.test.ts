@@ -12,11 +12,12 @@ withServerAndBrowser((started, launched) => {
   browser = launched;
 });
 
-/** The login page as a signed-out dealer reaches it: the refusals of the home tab below have
- *  all put their login pages on top before the test goes on. */
+/** The login page as a signed-out dealer reaches it: the home tab below has had its requests
+ *  refused, which adds no second login page over the one the address names. */
 async function signedOutLogin(): Promise<ReturnType<typeof openPhone>> {
   const opened = await openPhone(browser, `${server.url}#/pages/Loginblock/uni_Login`);
-  await expect.poll(() => openLayers(opened.page)).toBe(6);
+  await expect.poll(() => opened.page.getByText('您还未登录,请先登录').isVisible()).toBe(true);
+  expect(await openLayers(opened.page)).toBe(2);
   return opened;
 }
 
@@ -68,7 +69,7 @@ describe('registering a store', () => {
     await expect.poll(() => page.getByText('注册成功').isVisible()).toBe(true);
     // A new login page on top of the registration page, 1000 ms later.
     await expect.poll(() => currentRoute(page)).toBe('pages/Loginblock/uni_Login');
-    expect(await openLayers(page)).toBe(8);
+    expect(await openLayers(page)).toBe(4);
 
     const dealer = await server.db
       .selectFrom('dealers')
@@ -109,7 +110,7 @@ describe('recovering a password', () => {
     await tapText(page, '立即修改');
     await expect.poll(() => page.getByText('密码重置成功，请重新登录').isVisible()).toBe(true);
     await expect.poll(() => currentRoute(page)).toBe('pages/Loginblock/uni_Login');
-    expect(await openLayers(page)).toBe(8);
+    expect(await openLayers(page)).toBe(4);
 
     expect((await server.call('auth/app_jxs_login', { mobile: DEMO_AGENT.phone, password: DEMO_AGENT.password })).code).toBe(500);
     await signIn(page, DEMO_AGENT.phone, 'agent-new-9');

@@ -56,7 +56,7 @@ describe('the app under its page policy', () => {
     await tapText(manuals.page, '岚骁 500 巡航版 使用说明书');
     const viewer = topPage(manuals.page).frameLocator('iframe.viewer');
     await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
-    const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html'));
+    const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html?file='));
     expect(await frame!.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
 
     const map = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_storeList`, { token: suite.token, province_id: '110000', province_name: '北京市' }, {}, WATCH);

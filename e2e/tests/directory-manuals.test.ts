@@ -23,6 +23,8 @@ describe('manuals and the document viewer', () => {
     const { page, context, errors } = await openPhone(browser, server.url, { token });
     await tapText(page, '使用手册');
     await expect.poll(() => currentRoute(page)).toBe('pages/Otherblock/uni_Instructelist');
+    // The list warms the viewer up: its page and its worker are running before a manual is tapped.
+    await topPage(page).frameLocator('iframe.warm-viewer').locator('body[data-warm="ready"]').waitFor();
     await tapText(page, '岚骁 500 巡航版 使用说明书');
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Otherblock\/uni_pdflook\?links=/);
 

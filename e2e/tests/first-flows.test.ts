@@ -19,8 +19,8 @@ describe('signing in', () => {
     // The home tab's load requests come back 401: the channel tells the dealer and opens the login page.
     await expect.poll(() => page.getByText('您还未登录,请先登录').isVisible()).toBe(true);
     await expect.poll(() => currentRoute(page)).toBe('pages/Loginblock/uni_Login');
-    // One login page for each of the four load requests that need a sign-in.
-    await expect.poll(() => openLayers(page)).toBe(5);
+    // One login page, however many of the load requests were refused.
+    await expect.poll(() => openLayers(page)).toBe(2);
 
     await signIn(page, DEMO_DEALER.phone, DEMO_DEALER.password);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/\S{20,}/);
@@ -36,8 +36,10 @@ describe('signing in', () => {
 
   it('shows the server’s message for a wrong password and stores nothing', async () => {
     const { page, context } = await openPhone(browser, `${server.url}#/pages/Loginblock/uni_Login`);
-    // Four load requests of the home page under it need a sign-in; each refusal adds a login page.
-    await expect.poll(() => openLayers(page)).toBe(6);
+    // The load requests of the home page under it are refused; the login page the address names
+    // is the one they would open, so none is added.
+    await expect.poll(() => page.getByText('您还未登录,请先登录').isVisible()).toBe(true);
+    expect(await openLayers(page)).toBe(2);
     await signIn(page, DEMO_DEALER.phone, 'not-the-password');
     await expect.poll(() => page.getByText('手机号或密码错误').isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();

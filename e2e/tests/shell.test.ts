@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { currentRoute, openLayers, openPhone, tapText, topPage } from '../support/browser';
 import { withServerAndBrowser } from '../support/suite';
+import { runFor, until, useFakeTime } from '../support/longRun';
 import { DEMO_DEALER, type TestServer } from '../support/server';
 
 let server: TestServer;
@@ -20,6 +21,23 @@ beforeAll(async () => {
 const titleBar = (page: Page) => topPage(page).locator('.title-bar');
 
 describe('the app shell', () => {
+  it('a cold start without a token shows one login page, however many of the first requests were refused', async () => {
+    const { page, context, errors } = await openPhone(browser, 'about:blank');
+    await useFakeTime(context);
+    await page.goto(server.url);
+    await until(page, 'the login page', () => topPage(page).getByText('感谢使用奥沃行家', { exact: true }).isVisible());
+    // Past the delay of every refusal, not only the first.
+    await runFor(page, 2000);
+    expect(await openLayers(page)).toBe(2);
+    expect(await currentRoute(page)).toBe('pages/Loginblock/uni_Login');
+    // One back step, and the home is on top: no hidden copy of the login page under it.
+    await page.goBack();
+    await until(page, 'the home on top', async () => (await currentRoute(page)) === 'pages/Tabblock/uni_Home');
+    expect(await openLayers(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the page an address names on top of the home tab, with its title, and the back arrow closes it', async () => {
     const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_Emergencylist`, { token });
     await expect.poll(() => titleBar(page).textContent()).toBe('紧急救援');

@@ -75,8 +75,8 @@ describe('hot queries after statistics', () => {
     const rows = dealers.flatMap((d) => products.map((product) => ({ dealer_id: d.id, product_id: product.id, num: 1, created_at: p.now() })));
     for (let i = 0; i < rows.length; i += 500) await p.db.insertInto('cart_items').values(rows.slice(i, i + 500)).execute();
     // Staff sessions pile up with every sign-in until their member signs in again.
-    const member = await p.db.insertInto('staff').values({ username: '质检员', login: 'plans', roles: 'orders', created_at: p.now() }).returning('id').executeTakeFirstOrThrow();
-    const sessions = Array.from({ length: 2000 }, (_, i) => ({ staff_id: member.id, token_hash: `plan-${i}`, stage: 'session', created_at: p.now(), seen_at: p.now(), expires_at: p.now() + 1 }));
+    const member = await p.db.insertInto('staff').values({ username: '质检员', avatar: '', login: 'plans', roles: 'orders', created_at: p.now() }).returning('id').executeTakeFirstOrThrow();
+    const sessions = Array.from({ length: 2000 }, (_, i) => ({ staff_id: member.id, token_hash: `plan-${i}`, stage: 'session' as const, created_at: p.now(), seen_at: p.now(), expires_at: p.now() + 1 }));
     for (let i = 0; i < sessions.length; i += 500) await p.db.insertInto('staff_sessions').values(sessions.slice(i, i + 500)).execute();
     if (onPostgres) await sql`analyze`.execute(p.db);
     else {

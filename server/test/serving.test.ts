@@ -9,7 +9,8 @@ import { appContentPolicy, readAppSources, sourceOf } from '../src/http/contentP
 import { pickEncoding } from '../src/http/static';
 
 const SPLASH_STYLE = '#splash{position:fixed}';
-const INDEX = `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script type="module" src="./assets/index-AbCd1234.js"></script></head><body><div id="app"></div></body></html>`;
+const EARLY_SCRIPT = "window.__early={};";
+const INDEX = `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script>${EARLY_SCRIPT}</script><script type="module" src="./assets/index-AbCd1234.js"></script></head><body><div id="app"></div></body></html>`;
 const ENTRY = `export const app = ${JSON.stringify('首页'.repeat(400))};`;
 
 const dist = mkdtempSync(join(tmpdir(), 'dealer-delivery-'));
@@ -154,9 +155,11 @@ describe('the app page’s headers', () => {
       const res = await get(url, { 'accept-encoding': 'gzip' });
       const policy = directives(String(res.headers['content-security-policy']));
       const splash = `'sha256-${createHash('sha256').update(SPLASH_STYLE).digest('base64')}'`;
+      // The page's own inline start, by its hash; the module script with a source needs none.
+      const early = `'sha256-${createHash('sha256').update(EARLY_SCRIPT).digest('base64')}'`;
       expect(policy).toEqual({
         'default-src': ["'self'"],
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'script-src': ["'self'", early, "'wasm-unsafe-eval'"],
         'style-src': ["'self'", splash],
         'img-src': ["'self'", 'data:', 'blob:', 'http://127.0.0.1:18999', 'https://*.tiles.dealer.test'],
         'font-src': ["'self'", 'data:'],
@@ -185,7 +188,8 @@ describe('the app page’s headers', () => {
   it('takes from the build’s list only plain origins, and works without a list', () => {
     expect(readAppSources(dist)['connect-src']).toEqual(['https://api.dealer.test', 'https://geo.dealer.test:8443']);
     expect(readAppSources(join(dist, 'assets'))).toEqual({});
-    const bare = appContentPolicy({ sources: {}, hostImages: '/', styleHashes: [], frameable: false });
+    const bare = appContentPolicy({ sources: {}, hostImages: '/', styleHashes: [], scriptHashes: [], frameable: false });
+    expect(bare).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(bare).toContain("img-src 'self' data: blob:;");
     expect(bare).toContain("connect-src 'self';");
     expect([sourceOf('https://img.dealer.test/pictures/'), sourceOf('not a url'), sourceOf('data:text/html,x')]).toEqual(['https://img.dealer.test', null, null]);

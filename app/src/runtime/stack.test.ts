@@ -98,12 +98,18 @@ describe('page stack', () => {
     expect(log).toEqual(['uni_my show']); // the existing tab page, not a new one
   });
 
-  it('lets several login pages pile up and closes them all with one switch to the home tab', async () => {
+  it('opens one login page for the channel however often it asks, and closes every login page with one switch to the home tab', async () => {
     const { stack, routes } = makeStack();
     stack.start();
-    for (let i = 0; i < 3; i++) stack.navigateTo('/pages/Loginblock/uni_Login');
+    for (let i = 0; i < 3; i++) stack.openLogin();
     await settle();
-    expect(routes()).toEqual(['uni_Home', 'uni_Login', 'uni_Login', 'uni_Login']);
+    expect(routes()).toEqual(['uni_Home', 'uni_Login']);
+    // A dealer's own way there (back to login from the register page) is not the channel's.
+    stack.navigateTo('/pages/Loginblock/uni_Register');
+    stack.navigateTo('/pages/Loginblock/uni_Login');
+    stack.openLogin();
+    await settle();
+    expect(routes()).toEqual(['uni_Home', 'uni_Login', 'uni_Register', 'uni_Login']);
     stack.switchTab('../Tabblock/uni_Home');
     await settle();
     expect(routes()).toEqual(['uni_Home']);

@@ -33,6 +33,8 @@ export interface RuntimeOptions {
   platform: Platform;
   settings: Settings;
   loadPage: PageLoader;
+  /** Fetches a page's code (model, view, styles) ahead of its opening; its model alone when absent. */
+  prefetch?: (route: string) => Promise<unknown>;
   /** Without views: the first-view event follows load at once. */
   headless?: boolean;
 }
@@ -59,6 +61,7 @@ export class PageStack {
   private readonly unloading = new Map<PageEntry, 'back' | 'replaced'>();
   /** A page closed by a back step asked for one more. */
   private backAgain = false;
+  private readonly prefetched = new Map<string, Promise<unknown>>();
 
   /** Made once per start of the app, so its flags start cleared. */
   readonly guard: PermissionGuard;
@@ -70,6 +73,30 @@ export class PageStack {
 
   constructor(private readonly options: RuntimeOptions) {
     this.guard = createPermissionGuard(options.platform);
+  }
+
+  /**
+   * The channel's way to the login page: one login page, however many requests were refused
+   * while it opened; a back step must never land on a hidden copy of it.
+   */
+  openLogin(): void {
+    const open = this.state.pages.some((entry) => `/${entry.row.route}` === LOGIN_ROUTE && entry.phase !== 'closed');
+    if (!open) this.navigateTo(LOGIN_ROUTE);
+  }
+
+  /** Fetches the login page's code ahead of the channel's delay, once per start of the app. */
+  prepareLogin(): void {
+    void this.prefetch(LOGIN_ROUTE.slice(1));
+  }
+
+  /** Fetches a page's code once, without opening it; settles when it has arrived or failed to. */
+  prefetch(route: string): Promise<unknown> {
+    const known = this.prefetched.get(route);
+    if (known) return known;
+    const { prefetch, loadPage } = this.options;
+    const fetched = (prefetch ? prefetch(route) : loadPage(route)).catch(() => null);
+    this.prefetched.set(route, fetched);
+    return fetched;
   }
 
   /** Opens the entry page, then the page an address names, if any. */
@@ -335,7 +362,8 @@ export class PageStack {
           ...platform,
           host: settings.host,
           hostImages: settings.hostImages,
-          openLogin: () => this.navigateTo(LOGIN_ROUTE),
+          openLogin: () => this.openLogin(),
+          prepareLogin: () => this.prepareLogin(),
         },
         () => scope.alive,
       ),

@@ -20,10 +20,26 @@ function say(message: string): void {
   element('toolbar').hidden = true;
 }
 
+/**
+ * The worker starts as the page does, so that its download and compilation run beside the
+ * document's and the viewer components' rather than after them; a page opened only to warm the
+ * viewer (no document) does no more than this.
+ */
+function startWorker(): void {
+  pdfjsLib.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
+}
+
 async function open(url: string): Promise<void> {
   // The viewer components read the library from the global scope.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
-  pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+  const assets = (path: string) => new URL(path, window.location.href).href;
+  // The document, the worker and the viewer components all on their way at once.
+  const loading = pdfjsLib.getDocument({
+    url,
+    cMapUrl: assets('../cmaps/'),
+    cMapPacked: true,
+    standardFontDataUrl: assets('../standard_fonts/'),
+  });
   const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
 
   const container = element<HTMLDivElement>('viewerContainer');
@@ -61,13 +77,7 @@ async function open(url: string): Promise<void> {
     if (viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
   });
 
-  const assets = (path: string) => new URL(path, window.location.href).href;
-  const document_ = await pdfjsLib.getDocument({
-    url,
-    cMapUrl: assets('../cmaps/'),
-    cMapPacked: true,
-    standardFontDataUrl: assets('../standard_fonts/'),
-  }).promise;
+  const document_ = await loading.promise;
   viewer.setDocument(document_);
   linkService.setDocument(document_);
   if (document_.numPages) document.title = (await document_.getMetadata().then((m) => (m.info as { Title?: string }).Title).catch(() => '')) || document.title;
@@ -76,8 +86,11 @@ async function open(url: string): Promise<void> {
 // The picture and file base of the same build as the app (the viewer shares no code with the
 // app's first bundle, which stays as small as it is).
 const hostImages = import.meta.env.VITE_HOST_IMAGES || new URL('/', window.location.origin).href;
-const source = documentSource(new URLSearchParams(window.location.search).get('file'), window.location.href, hostImages);
-if (!source.ok) say(source.message);
+const query = new URLSearchParams(window.location.search);
+startWorker();
+const source = documentSource(query.get('file'), window.location.href, hostImages);
+if (query.has('warm')) document.body.dataset.warm = 'ready';
+else if (!source.ok) say(source.message);
 else
   open(source.url).catch((error: unknown) => {
     console.error('the document could not be opened', error);

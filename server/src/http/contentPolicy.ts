@@ -42,13 +42,22 @@ export function readAppSources(appDist: string): AppSources {
   return sources;
 }
 
+function hashesOf(bodies: Iterable<string>): string[] {
+  return [...new Set([...bodies].map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`))];
+}
+
 /** Hash sources of the inline style blocks of a page: the start screen paints before any sheet loads. */
 export function inlineStyleHashes(html: string): string[] {
-  const hashes = new Set<string>();
-  for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
-    hashes.add(`'sha256-${createHash('sha256').update(match[1] ?? '', 'utf8').digest('base64')}'`);
-  }
-  return [...hashes];
+  return hashesOf([...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? ''));
+}
+
+/**
+ * Hash sources of the inline scripts of a page (those without a src): the start that sends the
+ * home's first requests before the app's code has arrived. Nothing else inline may run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const inline = [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''));
+  return hashesOf(inline.map((m) => m[2] ?? '').filter((body) => body.trim() !== ''));
 }
 
 export interface PolicyInput {
@@ -56,21 +65,22 @@ export interface PolicyInput {
   /** The server's own picture base: pictures and documents the back-end hands out live there. */
   hostImages: string;
   styleHashes: string[];
+  scriptHashes: string[];
   /** The app page itself may be framed by nobody; a page shipped inside it (the document viewer) by the app. */
   frameable: boolean;
 }
 
 /**
  * The content security policy of a page of the built app: everything from the app's own origin,
- * no inline script and no eval (WebAssembly compiled from the app's own files aside), no plugins,
+ * no inline script but the page's own hashed ones, no eval (WebAssembly compiled from the app's own files aside), no plugins,
  * no <base>, and beyond that only the origins the settings name.
  */
-export function appContentPolicy({ sources, hostImages, styleHashes, frameable }: PolicyInput): string {
+export function appContentPolicy({ sources, hostImages, styleHashes, scriptHashes, frameable }: PolicyInput): string {
   const pictures = sourceOf(hostImages);
   const list = (...items: Array<string | null | undefined | string[]>) => [...new Set(items.flat().filter((s): s is string => !!s))].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self' 'wasm-unsafe-eval'`,
+    `script-src ${list("'self'", scriptHashes, "'wasm-unsafe-eval'")}`,
     `style-src ${list("'self'", styleHashes)}`,
     `img-src ${list("'self'", 'data:', 'blob:', pictures, sources['img-src'])}`,
     `font-src 'self' data:`,

@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, type Stats } from 'node:fs'
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appContentPolicy, inlineStyleHashes, readAppSources } from './contentPolicy';
+import { appContentPolicy, inlineScriptHashes, inlineStyleHashes, readAppSources } from './contentPolicy';
 
 /** Vite names what it builds into assets/ "<name>-<8-character hash>.<ext>": such a file never changes. */
 const HASHED_ASSET = /^\/assets\/[^/]*-[\w-]{8}\.[a-z0-9]+$/i;
@@ -185,17 +185,19 @@ async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, 
 /** The policy of a page by its file, its stat and whether it is the app page itself. */
 type PolicyOf = (file: string, found: Stats, appPage: boolean) => string;
 
-/** Each page's policy, made again only when the page has been rebuilt (its inline styles may have changed). */
+/** Each page's policy, made again only when the page has been rebuilt (its inline styles and scripts may have changed). */
 function pagePolicies(root: string, hostImages: string): PolicyOf {
   const made = new Map<string, { version: string; policy: string }>();
   return (file, found, appPage) => {
     const version = `${found.size}:${found.mtimeMs}`;
     const known = made.get(file);
     if (known?.version === version) return known.policy;
+    const html = readFileSync(file, 'utf8');
     const policy = appContentPolicy({
       sources: readAppSources(root),
       hostImages,
-      styleHashes: inlineStyleHashes(readFileSync(file, 'utf8')),
+      styleHashes: inlineStyleHashes(html),
+      scriptHashes: inlineScriptHashes(html),
       frameable: !appPage,
     });
     made.set(file, { version, policy });

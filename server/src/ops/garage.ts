@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import type { Db } from '../db/index';
 import { isMobile } from '../services/accounts';
 import { isDay } from '../services/days';
-import { DELIVERY_MOVES, moveDelivery, type DeliveryMove } from '../services/deliveries';
+import { DELIVERY_MOVES, DELIVERY_STATUS, moveDelivery, type DeliveryMove } from '../services/deliveries';
 import { approveQuotaMany } from '../services/quotaApproval';
 import { setDriveStatus } from '../services/testDrives';
 import { formatTime } from '../services/time';

@@ -1,7 +1,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './storeMap.css';
-import { decodePolygons, type BaseLayer } from './baseLayerData';
+import type { BaseLayer } from './baseLayerData';
+import { OutlineCache, outlineTiles } from './outlineTiles';
 import { graticule } from './graticule';
 
 export interface StoreMapOptions {
@@ -23,12 +24,14 @@ export interface StoreMap {
 
 const LABELS_UP_TO_ZOOM = 7;
 
+/** Outlines drawn so far, kept while the app runs: a later open of the map reuses their tiles. */
+let outlines: OutlineCache | null = null;
+
 function drawOutlines(map: L.Map, layer: BaseLayer): void {
-  const land = { stroke: true, color: '#4a4f4c', weight: 1, fillColor: '#303432', fillOpacity: 1, interactive: false };
-  L.polygon(decodePolygons(layer.countries), land).addTo(map);
+  outlines ??= new OutlineCache(layer);
+  outlineTiles(outlines).addTo(map);
   const labels = L.layerGroup();
   for (const province of layer.provinces) {
-    L.polygon(decodePolygons(province.polygons), { ...land, color: '#5d625f', fillColor: '#343836' }).addTo(map);
     const label = document.createElement('span');
     label.textContent = province.name;
     L.marker(province.centre, { icon: L.divIcon({ className: 'province-label', html: label, iconSize: [0, 0] }), interactive: false, keyboard: false }).addTo(labels);
@@ -84,10 +87,16 @@ export function drawStoreMap(el: HTMLElement, options: StoreMapOptions): StoreMa
   L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
+  // The map measures its box once; a phone turned, or a page laid out again, changes it, so it
+  // measures again on every change (keeping its centre, where the store is).
+  const resized = new ResizeObserver(() => map.invalidateSize());
+  resized.observe(el);
+
   return {
     baseLoaded,
     destroy() {
       destroyed = true;
+      resized.disconnect();
       map.remove();
     },
   };

@@ -45,6 +45,8 @@ describe('manuals list', () => {
     expect(app.topEntry().location).toMatchObject({ route: 'pages/Otherblock/uni_pdflook', query: { links: address } });
     const viewer = app.model<PdfLookModel>().state;
     expect(viewer.allUrl).toBe(`pdfjs/web/viewer.html?file=${encodeURIComponent(address)}`);
+    // The list had the same viewer page warming up, without a document.
+    expect(model.warmViewerUrl).toBe('pdfjs/web/viewer.html?warm');
     // The viewer reads its key decoded once: the document's address itself.
     expect(new URL(viewer.allUrl, 'https://app.test/').searchParams.get('file')).toBe(address);
   });

@@ -21,6 +21,9 @@ const instructeList = definePage((page) => {
 
   return {
     state,
+    /** The viewer opened without a document while the list is shown: its code and its worker
+     *  are loaded and compiled by the time a manual is tapped. */
+    warmViewerUrl: `${page.settings.pdfViewerPath}?warm`,
     onLoad() {
       requestData(page, 'app_appointment/use_instructions', '', (records) => (state.instructList = manualsOf(records)));
     },

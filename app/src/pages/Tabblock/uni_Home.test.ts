@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { notLoggedIn, ok, refused, startApp, type TestApp } from '../../../test/harness';
+import { homeFirstRequests } from './homeFirstRequests';
 import { isNewerVersion, orderCells, type HomeModel } from './uni_Home';
 
-const LOAD_PATHS = ['message/jxs_xitong', 'app_dealer/read', 'auth/check_jxs_version', 'message/jxs_message', 'message/jxs_kf_message'];
+// What the home asks for as it opens is what the app page sends ahead for it.
+const LOAD_PATHS: string[] = [...homeFirstRequests];
 
 const record = (user: Record<string, unknown> = {}) =>
   ok({ user: { name: '城东店', is_kefu: 0, sb_quota: '1200.50', ...user }, my_motor: [] });
@@ -233,11 +235,11 @@ describe('version check', () => {
 });
 
 describe('started without a valid token', () => {
-  it('ends every chain, opens a login page per answer, and after sign-in shows the same page unchanged', async () => {
+  it('ends every chain, opens one login page for all the answers, and after sign-in shows the same page unchanged', async () => {
     const { app, model } = await home({});
     for (const path of LOAD_PATHS) await app.answer(path, notLoggedIn);
     await app.advance(1500);
-    expect(app.routes()).toEqual(['pages/Tabblock/uni_Home', ...LOAD_PATHS.map(() => 'pages/Loginblock/uni_Login')]);
+    expect(app.routes()).toEqual(['pages/Tabblock/uni_Home', 'pages/Loginblock/uni_Login']);
     expect(app.ui.dialogs).toEqual([]);
     expect(app.toastTitles()).toEqual(LOAD_PATHS.map(() => '您还未登录,请先登录'));
 

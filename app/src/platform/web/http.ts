@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse } from '../ports';
+import { takeEarlyAnswer } from './earlyAnswers';
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -11,8 +12,17 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
+function withinTime(answer: Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), timeoutMs)));
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 export const webHttp: HttpPort = {
   request(req) {
+    // The app page may have sent this one already, before the app's code had arrived.
+    const early = takeEarlyAnswer(req);
+    if (early) return withinTime(early, req.timeoutMs);
     return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
   },
   upload(req) {

@@ -8,13 +8,14 @@ const HOST = 'https://dealer.test/api/';
 function channel(storage: Record<string, string> = {}) {
   const platform = createMemoryPlatform(storage);
   const openLogin = vi.fn();
-  const api = createApicon({ ...platform, host: HOST, hostImages: 'https://dealer.test/', openLogin });
+  const prepareLogin = vi.fn();
+  const api = createApicon({ ...platform, host: HOST, hostImages: 'https://dealer.test/', openLogin, prepareLogin });
   const success = vi.fn();
   const error = vi.fn();
   const order: string[] = [];
   success.mockImplementation(() => order.push('success'));
   error.mockImplementation(() => order.push('error'));
-  return { platform, api, openLogin, success, error, order };
+  return { platform, api, openLogin, prepareLogin, success, error, order };
 }
 
 describe('sending', () => {
@@ -91,11 +92,13 @@ describe('answers', () => {
   });
 
   it.each([400, 401])('code %i toasts for 1200 ms, then opens the login page 1500 ms later', async (code) => {
-    const { platform, api, openLogin, success, error } = channel();
+    const { platform, api, openLogin, prepareLogin, success, error } = channel();
     api.appPlateForm('POST', 'app_dealer/read', '', success, error);
     platform.http.log[0]!.respond({ code, msg: 'x', data: null }, 200);
     await settle();
     expect(platform.ui.toasts).toEqual([{ title: NOT_LOGGED_IN, duration: 1200 }]);
+    // Its code is fetched at once, so that the page is drawn when the delay ends.
+    expect(prepareLogin).toHaveBeenCalledTimes(1);
     platform.clock.advance(1499);
     expect(openLogin).not.toHaveBeenCalled();
     platform.clock.advance(1);
@@ -104,7 +107,7 @@ describe('answers', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('handles several not-logged-in answers each on its own', async () => {
+  it('asks for the login page once per not-logged-in answer (the page stack keeps it to one)', async () => {
     const { platform, api, openLogin } = channel();
     for (let i = 0; i < 3; i++) api.appPlateForm('POST', 'app_dealer/read', '', () => {});
     for (const request of platform.http.log) request.respond({ code: 401, msg: '', data: null });
@@ -128,7 +131,7 @@ describe('answers', () => {
     const platform = createMemoryPlatform();
     let alive = true;
     const openLogin = vi.fn();
-    const api = createApicon({ ...platform, host: HOST, hostImages: '', openLogin }, () => alive);
+    const api = createApicon({ ...platform, host: HOST, hostImages: '', openLogin, prepareLogin: vi.fn() }, () => alive);
     const success = vi.fn();
     for (let i = 0; i < 3; i++) api.appPlateForm('POST', 'app_dealer/read', '', success, success);
     alive = false;
@@ -222,7 +225,7 @@ describe('settling', () => {
 
   it('settles when the answer is dropped because its owner is gone', async () => {
     const platform = createMemoryPlatform();
-    const api = createApicon({ ...platform, host: HOST, hostImages: '', openLogin: vi.fn() }, () => false);
+    const api = createApicon({ ...platform, host: HOST, hostImages: '', openLogin: vi.fn(), prepareLogin: vi.fn() }, () => false);
     const success = vi.fn(() => new Promise(() => {}));
     const settled = api.appPlateForm('POST', 'app_dealer/read', '', success);
     platform.http.log[0]!.respond({ code: 200, msg: '', data: {} });

@@ -42,8 +42,10 @@ export interface ApiconDeps {
   clock: ClockPort;
   host: string;
   hostImages: string;
-  /** Opens the login page on top of the stack. */
+  /** Opens the login page on top of the stack, unless one is open there already. */
   openLogin(): void;
+  /** The login page is about to be wanted: its code may be fetched now, ahead of the delay. */
+  prepareLogin(): void;
 }
 
 /** Decides, per request, whether its answer may still act (its page is open). */
@@ -98,6 +100,7 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
     const res = body as ApiBody<D>;
     if (code === 400 || code === 401) {
       ui.toast({ title: NOT_LOGGED_IN, duration: 1200 });
+      deps.prepareLogin();
       clock.setTimeout(deps.openLogin, LOGIN_ROUTE_DELAY_MS);
       return Promise.resolve();
     }
