@@ -15,6 +15,7 @@ import { onePaymentRequest } from './0012_payment_requests';
 import { surplusMoney } from './0013_surplus';
 import { staffConsole } from './0030_staff_console';
 import { referenceIndexes } from './0099_references';
+import { giftShipping } from './0100_gift_shipping';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0013_surplus': surplusMoney,
   '0030_staff_console': staffConsole,
   '0099_references': referenceIndexes,
+  '0100_gift_shipping': giftShipping,
 };
 
 export function migrate(db: AnyDb): Promise<void> {

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import { defineAdminPaths } from './define';
+import { adminText, outcome, pageOf, paging, positiveId, requiredText, wholeNumber } from './fields';
+
+const contentDesk = ['content'] as const;
+
+const giftRow = z.object({ id: z.number(), name: z.string(), stock: z.number(), claims: z.number(), picture: z.string() });
+
+const claimRow = z.object({
+  id: z.number(),
+  gift_id: z.number(),
+  gift: z.string(),
+  /** The claiming store's phone and name. */
+  dealer: z.string(),
+  dealer_name: z.string(),
+  /** The recipient. */
+  name: z.string(),
+  phone: z.string(),
+  /** Province, city, district and street in one line. */
+  address: z.string(),
+  created_at: z.number(),
+  /** null while it waits to be shipped. */
+  shipped_at: z.number().nullable(),
+});
+
+const claimFilters = { gift_id: positiveId('赠品').optional(), shipped: z.boolean().optional() };
+
+export const adminContent = defineAdminPaths({
+  'admin/messages/list': {
+    params: z.object({ ...paging }),
+    data: pageOf(z.object({ id: z.number(), title: z.string(), content: z.string(), dealer_phone: z.string().nullable(), dealer_name: z.string().nullable(), created_at: z.number() })),
+    access: contentDesk,
+  },
+  /** HTML, which the app shows through its sanitiser; `to` a store's phone, or absent for every store. */
+  'admin/messages/post': {
+    params: z.object({ title: requiredText(100, '标题'), content: requiredText(20_000, '内容'), to: adminText(20, '手机号').optional() }),
+    data: outcome,
+    access: contentDesk,
+  },
+  /** The newest published app version and the features switch. */
+  'admin/app/state': {
+    params: z.object({}),
+    data: z.object({ version: z.object({ version_code: z.number(), version_name: z.string() }).nullable(), features: z.boolean() }),
+    access: contentDesk,
+  },
+  'admin/app/version': {
+    params: z.object({ version_code: wholeNumber('版本号').positive({ error: '版本号应为正整数' }), version_name: requiredText(32, '版本名称') }),
+    data: outcome,
+    access: contentDesk,
+  },
+  /** Shows or hides the service channels and post publishing in every app. */
+  'admin/app/features': { params: z.object({ on: z.boolean({ error: '开关格式不正确' }) }), data: outcome, access: contentDesk },
+  'admin/rescue/list': { params: z.object({}), data: z.array(z.object({ id: z.number(), name: z.string(), mobile: z.string(), sort: z.number() })), access: contentDesk },
+  'admin/rescue/add': { params: z.object({ name: requiredText(64, '名称'), mobile: requiredText(32, '电话') }), data: outcome, access: contentDesk },
+  'admin/rescue/remove': { params: z.object({ id: positiveId('救援电话') }), data: outcome, access: contentDesk },
+  /** The gifts with their stock and claims, and the explanation the gift page shows. */
+  'admin/gifts/list': { params: z.object({}), data: z.object({ gifts: z.array(giftRow), explanation: z.string() }), access: contentDesk },
+  'admin/gifts/stock': {
+    params: z.object({ id: positiveId('赠品'), stock: wholeNumber('库存').nonnegative({ error: '库存不能为负数' }) }),
+    data: outcome,
+    access: contentDesk,
+  },
+  'admin/gifts/explain': { params: z.object({ text: requiredText(2000, '说明') }), data: outcome, access: contentDesk },
+  'admin/gifts/claims': { params: z.object({ ...paging, ...claimFilters }), data: pageOf(claimRow), access: contentDesk },
+  /** The claims the same filters select, oldest first, as a CSV file (UTF-8 with a byte-order mark). */
+  'admin/gifts/claims_export': { params: z.object(claimFilters), data: z.string(), access: contentDesk, csv: true },
+  'admin/gifts/ship': { params: z.object({ id: positiveId('领取记录') }), data: outcome, access: contentDesk },
+});
