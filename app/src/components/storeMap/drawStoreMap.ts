@@ -23,7 +23,8 @@ export interface StoreMap {
 
 const LABELS_UP_TO_ZOOM = 7;
 
-function drawOutlines(map: L.Map, layer: BaseLayer): void {
+/** The shipped outlines on a map: other countries' land, China's provinces and their names up to a zoom. */
+export function drawOutlines(map: L.Map, layer: BaseLayer): void {
   const land = { stroke: true, color: '#4a4f4c', weight: 1, fillColor: '#303432', fillOpacity: 1, interactive: false };
   L.polygon(decodePolygons(layer.countries), land).addTo(map);
   const labels = L.layerGroup();
