@@ -52,7 +52,10 @@ export function pickerMap(el: HTMLElement, onPick: (lng: number, lat: number) =>
     async centreOn(provinceName) {
       await baseLoaded;
       const province = layer?.provinces.find((p) => provinceName.startsWith(p.name));
-      if (province) map.setView(province.centre, 7);
+      if (!province) return;
+      map.setView(province.centre, 7);
+      // Tells a reader of the page (and its tests) which province the map now shows.
+      el.dataset.centredOn = provinceName;
     },
     destroy() {
       map.remove();
