@@ -45,6 +45,7 @@ export const desks: readonly Desk[] = [
     children: [
       { name: 'messages', title: '系统消息', path: '/messages' },
       { name: 'app-release', title: '版本与开关', path: '/app-release' },
+      { name: 'banners', title: '轮播图', path: '/banners' },
       { name: 'gifts', title: '赠品', path: '/gifts' },
       { name: 'rescue', title: '救援电话', path: '/rescue' },
     ],

@@ -20,6 +20,7 @@ export const router = createRouter({
         { path: 'ledger', name: 'ledger', component: () => import('./desks/quota/Ledger.vue') },
         { path: 'messages', name: 'messages', component: () => import('./desks/content/Messages.vue') },
         { path: 'app-release', name: 'app-release', component: () => import('./desks/content/AppRelease.vue') },
+        { path: 'banners', name: 'banners', component: () => import('./desks/content/Banners.vue') },
         { path: 'gifts', name: 'gifts', component: () => import('./desks/content/Gifts.vue') },
         { path: 'rescue', name: 'rescue', component: () => import('./desks/content/Rescue.vue') },
         { path: 'stores', name: 'stores', component: () => import('./desks/stores/Stores.vue') },

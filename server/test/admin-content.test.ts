@@ -95,6 +95,18 @@ describe('the content desk', () => {
     expect((await trail('app.features')).map((r) => r.outcome)).toEqual(['done', 'unchanged', 'done']);
   });
 
+  it('keeps the service desk banners in their order, as the dealer sees them', async () => {
+    const banners = async () => ((await s.call('app_user/banner', {}, dealer)).body.data as Array<{ banner: string }>).map((b) => b.banner);
+    const { after } = await ok<{ after: { id: number } }>('admin/banners/add', { banner: 'static/banners/spring.png', sort: -1 });
+    expect((await banners())[0]).toMatch(/static\/banners\/spring\.png$/);
+    await ok('admin/banners/sort', { id: after.id, sort: 99 });
+    expect((await banners()).at(-1)).toMatch(/spring\.png$/);
+    expect(await refused('admin/banners/add', { banner: 'javascript:alert(1)' })).toBe('请填写 http(s) 图片地址或图片服务器上的路径');
+    await ok('admin/banners/remove', { id: after.id });
+    expect((await banners()).some((b) => b.endsWith('spring.png'))).toBe(false);
+    expect((await trail('banner.add')).map((r) => r.outcome)).toEqual(['done', 'refused']);
+  });
+
   it('adds and removes a rescue contact the dealer sees', async () => {
     const { after } = await ok<{ after: { id: number } }>('admin/rescue/add', { name: '华东救援', mobile: '4001234567' });
     const dealerList = async () => ((await s.call('app_user/rescue', {}, dealer)).body.data as Array<{ name: string }>).map((c) => c.name);

@@ -32,6 +32,9 @@ export const AUDIT_ACTIONS = {
   'store.add': '新增门店',
   'store.update': '修改门店',
   'store.remove': '删除门店',
+  'banner.add': '新增轮播图',
+  'banner.sort': '轮播图顺序',
+  'banner.remove': '删除轮播图',
 } as const;
 
 export const AUDIT_OUTCOMES = { done: '已完成', unchanged: '无变化', refused: '已拒绝' } as const;

@@ -2,10 +2,12 @@ import type { AppContext } from '../../context';
 import type { AdminRoutes } from '../../http/adminRoute';
 import { chinaToday } from '../../services/days';
 import { fileUrl, GIFT_EXPLANATION_KEY } from '../../services/directory';
+import { addBanner, removeBanner, sortBanner } from '../../services/content/banners';
 import { publishedVersion, publishVersion, setFeatures } from '../../services/content/appVersion';
 import { giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../../services/content/gifts';
 import { postMessage } from '../../services/content/messages';
 import { addRescue, removeRescue } from '../../services/content/rescue';
+import { pictureUrl } from '../../services/serviceThreads';
 import { FEATURES_SWITCH, readSwitch } from '../../services/switches';
 import { formatTime } from '../../services/time';
 import { csvCell } from './audit';
@@ -33,6 +35,14 @@ export function adminContentRoutes(r: AdminRoutes, ctx: AppContext): void {
   r.staff('admin/app/state', async () => ({ data: { version: await publishedVersion(db), features: (await readSwitch(db, FEATURES_SWITCH)) === 1 } }));
   r.action('admin/app/version', 'app.version', (p) => String(p.version_code), ({ params, now }) => publishVersion(db, params.version_code, params.version_name, now));
   r.action('admin/app/features', 'app.features', () => FEATURES_SWITCH, ({ params }) => setFeatures(db, params.on));
+
+  r.staff('admin/banners/list', async () => {
+    const rows = await db.selectFrom('service_banners').select(['id', 'banner', 'sort']).orderBy('sort').orderBy('id').execute();
+    return { data: rows.map((b) => ({ id: Number(b.id), banner: b.banner, url: pictureUrl(ctx.hostImages, b.banner), sort: Number(b.sort) })) };
+  });
+  r.action('admin/banners/add', 'banner.add', (p) => p.banner.slice(0, 100), ({ params, now }) => addBanner(db, params.banner, params.sort, now));
+  r.action('admin/banners/sort', 'banner.sort', (p) => `banner:${p.id}`, ({ params }) => sortBanner(db, params.id, params.sort));
+  r.action('admin/banners/remove', 'banner.remove', (p) => `banner:${p.id}`, ({ params }) => removeBanner(db, params.id));
 
   r.staff('admin/rescue/list', async () => {
     const rows = await db.selectFrom('rescue_contacts').select(['id', 'name', 'mobile', 'sort']).orderBy('sort').orderBy('id').execute();
