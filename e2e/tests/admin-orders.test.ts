@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPhone, topPage } from '../support/browser';
 import { actionTexts, orderCard, orderNoOf } from '../support/mall';
 import { withSignedInDealer } from '../support/suite';
-import { auditRowsOf, callFromConsole, confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
+import { auditRowsOf, callFromConsole, confirm, consoleSignIn, DEMO_STAFF, listLoaded, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
 
 const suite = withSignedInDealer();
 
@@ -36,7 +36,11 @@ describe('order desk beside the dealer app', () => {
     await desk.page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => tableRow(desk.page, orderNo).count()).toBe(1);
     await expect.poll(() => desk.page.locator('.el-table__body-wrapper tr.el-table__row').count()).toBe(1);
-    await tableRow(desk.page, orderNo).getByRole('button', { name: '发货' }).click();
+    // A double click opens one confirmation, and the order moves once.
+    await listLoaded(desk.page);
+    const ship = (await tableRow(desk.page, orderNo).getByRole('button', { name: '发货' }).boundingBox())!;
+    await desk.page.mouse.dblclick(ship.x + ship.width / 2, ship.y + ship.height / 2);
+    await expect.poll(() => desk.page.locator('.el-message-box').count()).toBe(1);
     await confirm(desk.page);
     await messageShown(desk.page, '发货');
     await expect.poll(() => tableRow(desk.page, orderNo).locator('.el-tag').first().textContent()).toBe('待收货');
