@@ -66,7 +66,7 @@ const desks = {
   仪表盘: ['src/desks/dashboard/Dashboard.vue', 'src/desks/dashboard/PaidChart.vue'],
   订单: ['src/desks/orders/OrderList.vue', 'src/desks/orders/OrderDetail.vue', 'src/desks/orders/Surplus.vue'],
   车辆与额度: ['src/desks/quota/Vehicles.vue', 'src/desks/quota/Deliveries.vue', 'src/desks/quota/QuotaQueue.vue', 'src/desks/quota/Ledger.vue'],
-  内容: ['src/desks/content/Messages.vue', 'src/desks/content/AppRelease.vue', 'src/desks/content/Banners.vue', 'src/desks/content/Gifts.vue', 'src/desks/content/Rescue.vue'],
+  内容: ['src/desks/content/Messages.vue', 'src/desks/content/AppRelease.vue', 'src/desks/content/Banners.vue', 'src/desks/content/Gifts.vue', 'src/desks/content/Manuals.vue', 'src/desks/content/Rescue.vue'],
   门店: ['src/desks/stores/Stores.vue'],
   员工账号: ['src/desks/staff/StaffAccounts.vue'],
   审计: ['src/desks/audit/Audit.vue'],

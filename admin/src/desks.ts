@@ -47,6 +47,7 @@ export const desks: readonly Desk[] = [
       { name: 'app-release', title: '版本与开关', path: '/app-release' },
       { name: 'banners', title: '轮播图', path: '/banners' },
       { name: 'gifts', title: '赠品', path: '/gifts' },
+      { name: 'manuals', title: '说明书', path: '/manuals' },
       { name: 'rescue', title: '救援电话', path: '/rescue' },
     ],
   },

@@ -22,6 +22,7 @@ export const router = createRouter({
         { path: 'app-release', name: 'app-release', component: () => import('./desks/content/AppRelease.vue') },
         { path: 'banners', name: 'banners', component: () => import('./desks/content/Banners.vue') },
         { path: 'gifts', name: 'gifts', component: () => import('./desks/content/Gifts.vue') },
+        { path: 'manuals', name: 'manuals', component: () => import('./desks/content/Manuals.vue') },
         { path: 'rescue', name: 'rescue', component: () => import('./desks/content/Rescue.vue') },
         { path: 'stores', name: 'stores', component: () => import('./desks/stores/Stores.vue') },
         { path: 'staff', name: 'staff-accounts', component: () => import('./desks/staff/StaffAccounts.vue') },

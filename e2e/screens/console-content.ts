@@ -44,6 +44,7 @@ export const screens: Screen[] = [
   { name: 'console-app-release', url: 'app-release', console: { staff: 'super' }, steps: loaded },
   { name: 'console-banners', url: 'banners', console: { staff: 'super' }, steps: loaded },
   { name: 'console-gifts', url: 'gifts', console: { staff: 'super' }, steps: claimsAll },
+  { name: 'console-manuals', url: 'manuals', console: { staff: 'super' }, steps: loaded },
   { name: 'console-rescue', url: 'rescue', console: { staff: 'super' }, steps: loaded },
   { name: 'console-staff', url: 'staff', console: { staff: 'super' }, steps: loaded },
   { name: 'console-staff-add', url: 'staff', console: { staff: 'super' }, steps: openDialog('新增员工') },

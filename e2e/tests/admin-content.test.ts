@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { writePdf } from '../../server/src/services/pdfWriter';
+import { demoManuals } from '../../server/src/seed/manuals';
 import type { Page } from 'playwright-core';
 import { currentRoute, openPhone, topPage } from '../support/browser';
 import { withSignedInDealer } from '../support/suite';
@@ -97,6 +99,31 @@ describe('content and store desks beside the dealer app', () => {
     await expect.poll(() => topPage(phone.page).getByText('已到店').isVisible()).toBe(true);
     expect(await phone.page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     await phone.context.close();
+    await desk.context.close();
+  });
+
+  it('uploads an owner’s manual, opened from the console in the viewer the app ships; a file that is not a PDF is refused', async () => {
+    const desk = await openConsole(suite.browser, suite.server);
+    const { page } = desk;
+    await consoleSignIn(page, CONTENT);
+    await signedInAs(page, '内容专员');
+    await openDesk(page, '内容', '说明书');
+    await listLoaded(page);
+    await page.locator('input[name=title]').fill('假说明书');
+    await page.locator('input[name=pdf]').setInputFiles({ name: 'fake.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html>not a pdf</html>') });
+    await page.getByRole('button', { name: '上传' }).click();
+    await messageShown(page, '文件不是PDF');
+
+    await page.locator('input[name=title]').fill('岚骁 250 使用说明书（新版）');
+    await page.locator('input[name=pdf]').setInputFiles({ name: 'manual.pdf', mimeType: 'application/pdf', buffer: writePdf(demoManuals[0]!.doc) });
+    await page.getByRole('button', { name: '上传' }).click();
+    await messageShown(page, '已新增说明书');
+    const row = tableRow(page, '岚骁 250 使用说明书（新版）');
+    await expect.poll(() => row.count()).toBe(1);
+    const [viewer] = await Promise.all([desk.context.waitForEvent('page'), row.getByText('查看').click()]);
+    await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
+    expect(await viewer.locator('#pages').textContent()).toMatch(/^1 \/ \d+$/);
+    expect(desk.errors).toEqual([]);
     await desk.context.close();
   });
 

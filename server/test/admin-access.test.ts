@@ -42,10 +42,10 @@ describe('staff paths', () => {
     }
   });
 
-  it('gives the content role its messages, app, banner, rescue, gift and store paths, and nothing else', () => {
+  it('gives the content role its messages, app, banner, manual, rescue, gift and store paths, and nothing else', () => {
     const content = signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, ['content']));
     expect(content.length).toBeGreaterThan(10);
-    expect(content.filter((p) => !/^admin\/(messages|app|banners|rescue|gifts|stores)\//.test(p))).toEqual([]);
+    expect(content.filter((p) => !/^admin\/(messages|app|banners|manuals|rescue|gifts|stores)\//.test(p))).toEqual([]);
     expect(signedPaths.filter((p) => p.startsWith('admin/staff/') && admits(table[p]!.access, ['content']))).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_DEALER_PHONE } from './helpers';
+import { writePdf } from '../src/services/pdfWriter';
+import { demoManuals } from '../src/seed/manuals';
+import { DEMO_DEALER_PHONE, HOST_IMAGES } from './helpers';
 import { staffServer, type StaffServer } from './staffHelpers';
 
 // The content and store desks and the staff accounts: each action through the same service
@@ -107,6 +109,34 @@ describe('the content desk', () => {
     expect((await trail('banner.add')).map((r) => r.outcome)).toEqual(['done', 'refused']);
   });
 
+  it('adds an owner\'s manual from a PDF, served as the app opens it, and refuses what is not a PDF', async () => {
+    const pdf = writePdf(demoManuals[0]!.doc);
+    const manuals = async () => {
+      const kinds = (await s.call('app_appointment/use_instructions', {}, dealer)).body.data as Array<{ instructions?: Array<{ title: string; pdf: string }> }>;
+      return kinds.flatMap((k) => k.instructions ?? []);
+    };
+    const { after } = await ok<{ after: { id: number } }>('admin/manuals/add', { title: '新车型说明书', introduction: '第一版', pdf: pdf.toString('base64') });
+    const listed = (await ok<Array<{ id: number; title: string; url: string; bytes: number }>>('admin/manuals/list', {})).find((m) => m.id === after.id)!;
+    expect(listed).toMatchObject({ title: '新车型说明书', bytes: pdf.length, url: expect.stringMatching(new RegExp(`^${HOST_IMAGES}files/[0-9a-f]{24}\\.pdf$`)) });
+    const served = await s.app.inject({ method: 'GET', url: `/${listed.url.slice(HOST_IMAGES.length)}` });
+    expect(served.headers['content-type']).toBe('application/pdf');
+    expect(Buffer.compare(served.rawPayload, pdf)).toBe(0);
+    expect((await manuals()).map((m) => m.title)).toContain('新车型说明书');
+    for (const bytes of [Buffer.from('not a pdf'), pdf.subarray(0, pdf.length - 200), Buffer.concat([Buffer.from('<html>'), pdf])]) {
+      expect(await refused('admin/manuals/add', { title: '假文件', pdf: bytes.toString('base64') })).toBe('文件不是PDF');
+    }
+    await ok('admin/manuals/remove', { id: after.id });
+    expect((await manuals()).map((m) => m.title)).not.toContain('新车型说明书');
+    expect((await s.app.inject({ method: 'GET', url: `/${listed.url.slice(HOST_IMAGES.length)}` })).statusCode).toBe(404);
+    expect((await trail('manual.add')).map((r) => r.outcome)).toEqual(['done', 'refused', 'refused', 'refused']);
+  });
+
+  it('takes a manual of several megabytes, past the JSON limit of other paths', async () => {
+    const big = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(3 * 1024 * 1024, 32), Buffer.from('\n%%EOF\n')]);
+    expect(await ok('admin/manuals/add', { title: '大文件', pdf: big.toString('base64') })).toMatchObject({ after: { bytes: big.length } });
+    expect((await s.admin('admin/messages/post', { title: 't', content: 'x'.repeat(200_000) }, content)).body).toMatchObject({ code: 500, msg: '请求内容过大' });
+  });
+
   it('adds and removes a rescue contact the dealer sees', async () => {
     const { after } = await ok<{ after: { id: number } }>('admin/rescue/add', { name: '华东救援', mobile: '4001234567' });
     const dealerList = async () => ((await s.call('app_user/rescue', {}, dealer)).body.data as Array<{ name: string }>).map((c) => c.name);
@@ -145,6 +175,7 @@ describe('the content desk', () => {
     ['admin/messages/post', { title: 't', content: 'c' }],
     ['admin/gifts/ship', { id: 1 }],
     ['admin/app/features', { on: false }],
+    ['admin/manuals/add', { title: 'x', pdf: 'JVBERi0=' }],
   ])('refuses %s to a role without the content desk', async (path, body) => {
     expect((await s.admin(path, body, orders)).body).toMatchObject({ code: 403, msg: '无权限' });
   });

@@ -1,8 +1,12 @@
 import { z } from 'zod';
 import { defineAdminPaths } from './define';
+import { MANUAL_MAX_BYTES } from './limits';
 import { adminText, outcome, pageOf, paging, positiveId, requiredText, wholeNumber } from './fields';
 
 const contentDesk = ['content'] as const;
+
+/** Base64 makes a file a third larger. */
+const MANUAL_BASE64_MAX = Math.ceil(MANUAL_MAX_BYTES / 3) * 4;
 
 const giftRow = z.object({ id: z.number(), name: z.string(), stock: z.number(), claims: z.number(), picture: z.string() });
 
@@ -56,6 +60,20 @@ export const adminContent = defineAdminPaths({
   'admin/banners/add': { params: z.object({ banner: requiredText(500, '图片地址'), sort: wholeNumber('顺序').default(0) }), data: outcome, access: contentDesk },
   'admin/banners/sort': { params: z.object({ id: positiveId('轮播图'), sort: wholeNumber('顺序') }), data: outcome, access: contentDesk },
   'admin/banners/remove': { params: z.object({ id: positiveId('轮播图') }), data: outcome, access: contentDesk },
+  /** The owner's manuals; `url` is the PDF as the app opens it in its viewer. */
+  'admin/manuals/list': {
+    params: z.object({}),
+    data: z.array(z.object({ id: z.number(), title: z.string(), introduction: z.string(), url: z.string(), bytes: z.number(), created_at: z.number() })),
+    access: contentDesk,
+  },
+  /** A manual from a PDF file, its bytes in base64; checked to be a PDF. */
+  'admin/manuals/add': {
+    params: z.object({ title: requiredText(100, '标题'), introduction: adminText(500, '简介').default(''), pdf: z.string({ error: '请选择PDF文件' }).min(1, { error: '请选择PDF文件' }).max(MANUAL_BASE64_MAX, { error: '文件不能超过20MB' }) }),
+    data: outcome,
+    access: contentDesk,
+    bodyLimit: MANUAL_BASE64_MAX + 64 * 1024,
+  },
+  'admin/manuals/remove': { params: z.object({ id: positiveId('说明书') }), data: outcome, access: contentDesk },
   'admin/rescue/list': { params: z.object({}), data: z.array(z.object({ id: z.number(), name: z.string(), mobile: z.string(), sort: z.number() })), access: contentDesk },
   'admin/rescue/add': { params: z.object({ name: requiredText(64, '名称'), mobile: requiredText(32, '电话') }), data: outcome, access: contentDesk },
   'admin/rescue/remove': { params: z.object({ id: positiveId('救援电话') }), data: outcome, access: contentDesk },

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Db } from '../db/index';
 import { GIFT_EXPLANATION_KEY } from '../services/directory';
+import { addManual, isPdf, keepFile } from '../services/content/manuals';
 import { addRescue } from '../services/content/rescue';
 import { addStore } from '../services/content/stores';
 import { giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../services/content/gifts';
@@ -16,13 +15,6 @@ async function readInput(path: string | undefined): Promise<Buffer> {
   } catch {
     throw new OpsError(`cannot read ${path}`);
   }
-}
-
-/** Keeps a file in the directory under a fresh name with the given extension; answers the name. */
-async function keepFile(db: Db, bytes: Buffer, ext: string, mime: string, now: number): Promise<string> {
-  const name = `${randomBytes(12).toString('hex')}.${ext}`;
-  await db.insertInto('directory_files').values({ name, mime, bytes, created_at: now }).execute();
-  return name;
 }
 
 function wholeNumber(text: string | undefined, what: string, min: number): number {
@@ -79,21 +71,13 @@ export const directoryCommands: OpsCommand[] = [
     name: 'manual-add',
     usage: '<title> <introduction> <pdf-file>',
     summary: "adds an owner's manual from a PDF file",
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [title, introduction, path] = args;
       const checkedTitle = required(title, 'a title');
       const bytes = await readInput(path);
-      if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new OpsError(`${path} is not a PDF file`);
-      const now = clock();
-      const row = await db.transaction().execute(async (trx) => {
-        const file = await keepFile(trx, bytes, 'pdf', 'application/pdf', now);
-        return trx
-          .insertInto('manuals')
-          .values({ title: checkedTitle, introduction: introduction?.trim() ?? '', file_name: file, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
-      out(`manual ${row.id} added`);
+      if (!isPdf(bytes)) throw new OpsError(`${path} is not a PDF file`);
+      const outcome = await quietAction(ctx, 'manual.add', checkedTitle, (now) => addManual(ctx.db, { title: checkedTitle, introduction: introduction ?? '', bytes }, now));
+      ctx.out(`manual ${String(outcome.after.id)} added`);
     },
   },
   {

@@ -35,6 +35,8 @@ export const AUDIT_ACTIONS = {
   'banner.add': '新增轮播图',
   'banner.sort': '轮播图顺序',
   'banner.remove': '删除轮播图',
+  'manual.add': '新增说明书',
+  'manual.remove': '删除说明书',
 } as const;
 
 export const AUDIT_OUTCOMES = { done: '已完成', unchanged: '无变化', refused: '已拒绝' } as const;

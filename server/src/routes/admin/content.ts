@@ -5,6 +5,7 @@ import { fileUrl, GIFT_EXPLANATION_KEY } from '../../services/directory';
 import { addBanner, removeBanner, sortBanner } from '../../services/content/banners';
 import { publishedVersion, publishVersion, setFeatures } from '../../services/content/appVersion';
 import { giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../../services/content/gifts';
+import { addManual, removeManual } from '../../services/content/manuals';
 import { postMessage } from '../../services/content/messages';
 import { addRescue, removeRescue } from '../../services/content/rescue';
 import { pictureUrl } from '../../services/serviceThreads';
@@ -43,6 +44,22 @@ export function adminContentRoutes(r: AdminRoutes, ctx: AppContext): void {
   r.action('admin/banners/add', 'banner.add', (p) => p.banner.slice(0, 100), ({ params, now }) => addBanner(db, params.banner, params.sort, now));
   r.action('admin/banners/sort', 'banner.sort', (p) => `banner:${p.id}`, ({ params }) => sortBanner(db, params.id, params.sort));
   r.action('admin/banners/remove', 'banner.remove', (p) => `banner:${p.id}`, ({ params }) => removeBanner(db, params.id));
+
+  r.staff('admin/manuals/list', async () => {
+    const rows = await db
+      .selectFrom('manuals')
+      .innerJoin('directory_files', 'directory_files.name', 'manuals.file_name')
+      .select((eb) => ['manuals.id', 'manuals.title', 'manuals.introduction', 'manuals.file_name', 'manuals.created_at', eb.fn<number>('length', ['directory_files.bytes']).as('bytes')])
+      .orderBy('manuals.id')
+      .execute();
+    return {
+      data: rows.map((m) => ({ id: Number(m.id), title: m.title, introduction: m.introduction, url: fileUrl(ctx.hostImages, m.file_name), bytes: Number(m.bytes), created_at: Number(m.created_at) })),
+    };
+  });
+  r.action('admin/manuals/add', 'manual.add', (p) => p.title, ({ params, now }) =>
+    addManual(db, { title: params.title, introduction: params.introduction, bytes: Buffer.from(params.pdf, 'base64') }, now),
+  );
+  r.action('admin/manuals/remove', 'manual.remove', (p) => `manual:${p.id}`, ({ params }) => removeManual(db, params.id));
 
   r.staff('admin/rescue/list', async () => {
     const rows = await db.selectFrom('rescue_contacts').select(['id', 'name', 'mobile', 'sort']).orderBy('sort').orderBy('id').execute();
