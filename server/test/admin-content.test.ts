@@ -162,6 +162,17 @@ describe('the content desk', () => {
     expect((await s.ops('gift-claims', '--gift', String(gift.id))).lines.at(-1)).toMatch(/\tshipped$/);
   });
 
+  it('offers a new gift with its picture, which the dealer sees; a file that is not a picture is refused', async () => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    const { after } = await ok<{ after: { id: number } }>('admin/gifts/add', { name: '纪念钥匙扣', stock: 5, picture: png.toString('base64') });
+    const offered = ((await s.call('app_gift/show', {}, dealer)).body.data as Array<{ value: number; name: string; image: string }>).find((g) => g.value === after.id)!;
+    expect(offered.name).toBe('纪念钥匙扣');
+    const served = await s.app.inject({ method: 'GET', url: `/${offered.image.slice(HOST_IMAGES.length)}` });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(await refused('admin/gifts/add', { name: '假图', stock: 1, picture: Buffer.from('GIF8 nope').toString('base64') })).toBe('图片应为PNG、JPEG、GIF或WebP');
+    expect((await trail('gift.add')).map((r) => r.outcome)).toEqual(['done', 'refused']);
+  });
+
   it('sets the stock and the explanation the dealer reads', async () => {
     const { gifts } = await ok<{ gifts: Array<{ id: number; stock: number }> }>('admin/gifts/list', {});
     expect(await ok('admin/gifts/stock', { id: gifts[1]!.id, stock: 7 })).toMatchObject({ after: { stock: 7 } });

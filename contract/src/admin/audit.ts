@@ -30,6 +30,7 @@ export const AUDIT_ACTIONS = {
   'app.features': '功能开关',
   'rescue.add': '新增救援电话',
   'rescue.remove': '删除救援电话',
+  'gift.add': '新增赠品',
   'gift.stock': '赠品库存',
   'gift.explain': '赠品说明',
   'gift.ship': '赠品发货',

@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { defineAdminPaths } from './define';
-import { MANUAL_MAX_BYTES } from './limits';
+import { GIFT_PICTURE_MAX_BYTES, MANUAL_MAX_BYTES } from './limits';
 import { adminText, outcome, pageOf, paging, positiveId, requiredText, wholeNumber } from './fields';
 
 const contentDesk = ['content'] as const;
 
 /** Base64 makes a file a third larger. */
 const MANUAL_BASE64_MAX = Math.ceil(MANUAL_MAX_BYTES / 3) * 4;
+const PICTURE_BASE64_MAX = Math.ceil(GIFT_PICTURE_MAX_BYTES / 3) * 4;
 
 const giftRow = z.object({ id: z.number(), name: z.string(), stock: z.number(), claims: z.number(), picture: z.string() });
 
@@ -79,6 +80,17 @@ export const adminContent = defineAdminPaths({
   'admin/rescue/remove': { params: z.object({ id: positiveId('救援电话') }), data: outcome, access: contentDesk },
   /** The gifts with their stock and claims, and the explanation the gift page shows. */
   'admin/gifts/list': { params: z.object({}), data: z.object({ gifts: z.array(giftRow), explanation: z.string() }), access: contentDesk },
+  /** A gift with its picture (PNG, JPEG, GIF or WebP by its bytes) in base64. */
+  'admin/gifts/add': {
+    params: z.object({
+      name: requiredText(64, '赠品名称'),
+      stock: wholeNumber('库存').nonnegative({ error: '库存不能为负数' }),
+      picture: z.string({ error: '请选择图片' }).min(1, { error: '请选择图片' }).max(PICTURE_BASE64_MAX, { error: '图片不能超过2MB' }),
+    }),
+    data: outcome,
+    access: contentDesk,
+    bodyLimit: PICTURE_BASE64_MAX + 16 * 1024,
+  },
   'admin/gifts/stock': {
     params: z.object({ id: positiveId('赠品'), stock: wholeNumber('库存').nonnegative({ error: '库存不能为负数' }) }),
     data: outcome,

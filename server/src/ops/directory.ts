@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { GIFT_EXPLANATION_KEY } from '../services/directory';
-import { addManual, isPdf, keepFile } from '../services/content/manuals';
+import { addManual, isPdf } from '../services/content/manuals';
 import { addRescue } from '../services/content/rescue';
 import { addStore } from '../services/content/stores';
-import { giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../services/content/gifts';
+import { addGift, giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../services/content/gifts';
 import { detectImage } from '../services/uploads';
 import { quietAction, staffAction } from './staffAction';
 import { OpsError, type OpsCommand } from './command';
@@ -84,19 +84,14 @@ export const directoryCommands: OpsCommand[] = [
     name: 'gift-add',
     usage: '<name> <stock> <picture-file>',
     summary: 'offers a gift with a picture (PNG, JPEG, GIF or WebP) and a stock',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [name, stockText, path] = args;
       const checkedName = required(name, 'a name');
       const stock = wholeNumber(stockText, 'the stock', 0);
       const bytes = await readInput(path);
-      const kind = detectImage(bytes);
-      if (!kind) throw new OpsError(`${path} is not a PNG, JPEG, GIF or WebP picture`);
-      const now = clock();
-      const row = await db.transaction().execute(async (trx) => {
-        const file = await keepFile(trx, bytes, kind.ext, kind.mime, now);
-        return trx.insertInto('gifts').values({ name: checkedName, file_name: file, stock, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      });
-      out(`gift ${row.id} added with ${stock} in stock`);
+      if (!detectImage(bytes)) throw new OpsError(`${path} is not a PNG, JPEG, GIF or WebP picture`);
+      const outcome = await quietAction(ctx, 'gift.add', checkedName, (now) => addGift(ctx.db, { name: checkedName, stock, bytes }, now));
+      ctx.out(`gift ${String(outcome.after.id)} added with ${stock} in stock`);
     },
   },
   {

@@ -4,7 +4,7 @@ import { chinaToday } from '../../services/days';
 import { fileUrl, GIFT_EXPLANATION_KEY } from '../../services/directory';
 import { addBanner, removeBanner, sortBanner } from '../../services/content/banners';
 import { publishedVersion, publishVersion, setFeatures } from '../../services/content/appVersion';
-import { giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../../services/content/gifts';
+import { addGift, giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../../services/content/gifts';
 import { addManual, removeManual } from '../../services/content/manuals';
 import { postMessage } from '../../services/content/messages';
 import { addRescue, removeRescue } from '../../services/content/rescue';
@@ -86,6 +86,7 @@ export function adminContentRoutes(r: AdminRoutes, ctx: AppContext): void {
       },
     };
   });
+  r.action('admin/gifts/add', 'gift.add', (p) => p.name, ({ params, now }) => addGift(db, { name: params.name, stock: params.stock, bytes: Buffer.from(params.picture, 'base64') }, now));
   r.action('admin/gifts/stock', 'gift.stock', (p) => `gift:${p.id}`, ({ params }) => setGiftStock(db, params.id, params.stock));
   r.action('admin/gifts/explain', 'gift.explain', () => GIFT_EXPLANATION_KEY, ({ params }) => setGiftExplanation(db, params.text));
   r.action('admin/gifts/ship', 'gift.ship', (p) => `claim:${p.id}`, ({ params, now }) => shipGiftClaim(db, params.id, now));

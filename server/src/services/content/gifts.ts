@@ -1,6 +1,8 @@
 import type { Db } from '../../db/index';
 import { refuse } from '../../http/route';
 import { GIFT_EXPLANATION_KEY } from '../directory';
+import { detectImage } from '../uploads';
+import { keepFile } from './manuals';
 import { unchanged, type StaffOutcome } from '../staffOutcome';
 
 /** Sets the pieces of a gift left to claim; at 0 the gift is no longer offered. */
@@ -57,4 +59,25 @@ export function giftClaimRows(db: Db, filters: { giftId?: number; shipped?: bool
   if (filters.giftId !== undefined) query = query.where('c.gift_id', '=', filters.giftId);
   if (filters.shipped !== undefined) query = query.where('c.shipped_at', filters.shipped ? 'is not' : 'is', null);
   return query;
+}
+
+export interface NewGift {
+  name: string;
+  stock: number;
+  /** The picture: PNG, JPEG, GIF or WebP, by its bytes. */
+  bytes: Buffer;
+}
+
+/** Offers a gift with a picture and a stock; the picture and the gift are kept together or not at all. */
+export async function addGift(db: Db, input: NewGift, now: number): Promise<StaffOutcome> {
+  const name = input.name.trim();
+  if (!name || name.length > 64) refuse('赠品名称应为1-64个字符');
+  if (!Number.isInteger(input.stock) || input.stock < 0) refuse('库存应为不小于0的整数');
+  const kind = detectImage(input.bytes);
+  if (!kind) refuse('图片应为PNG、JPEG、GIF或WebP');
+  const row = await db.transaction().execute(async (trx) => {
+    const file = await keepFile(trx, input.bytes, kind.ext, kind.mime, now);
+    return trx.insertInto('gifts').values({ name, file_name: file, stock: input.stock, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  });
+  return { changed: true, target: `gift:${row.id}`, before: {}, after: { id: row.id, name, stock: input.stock }, message: `已新增赠品${name}` };
 }
