@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { precompress } from '../app/build/precompress.ts';
+import { mapBaseLayer } from '../app/scripts/mapBaseLayer.ts';
 
 export default defineConfig({
   // Served by the back-end under /admin/.
@@ -12,6 +13,8 @@ export default defineConfig({
     // Each Element Plus component, and its own style sheet, is imported where a template uses it,
     // so a desk's chunk carries only the components of that desk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
+    // The store desk's map draws the same offline outlines the app ships.
+    mapBaseLayer(),
     precompress(),
   ],
   define: {

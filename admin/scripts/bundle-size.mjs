@@ -66,6 +66,9 @@ const desks = {
   仪表盘: ['src/desks/dashboard/Dashboard.vue', 'src/desks/dashboard/PaidChart.vue'],
   订单: ['src/desks/orders/OrderList.vue', 'src/desks/orders/OrderDetail.vue', 'src/desks/orders/Surplus.vue'],
   车辆与额度: ['src/desks/quota/Vehicles.vue', 'src/desks/quota/Deliveries.vue', 'src/desks/quota/QuotaQueue.vue', 'src/desks/quota/Ledger.vue'],
+  内容: ['src/desks/content/Messages.vue', 'src/desks/content/AppRelease.vue', 'src/desks/content/Banners.vue', 'src/desks/content/Gifts.vue', 'src/desks/content/Manuals.vue', 'src/desks/content/Rescue.vue'],
+  门店: ['src/desks/stores/Stores.vue'],
+  员工账号: ['src/desks/staff/StaffAccounts.vue'],
   审计: ['src/desks/audit/Audit.vue'],
   两步验证: ['src/views/Enrol.vue'],
 };
@@ -78,7 +81,8 @@ for (const [desk, pages] of Object.entries(desks)) {
   }
 }
 
-// Nothing is fetched from another host: no script, style or font address outside this origin.
+// Nothing is fetched from another host: no script, style or font address outside this origin. A
+// link (the map library's credit, `<a href=…>`) loads nothing and is not counted.
 const outside = [];
 const walk = (dir) => {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -86,7 +90,7 @@ const walk = (dir) => {
     if (entry.isDirectory()) walk(path);
     else if (/\.(js|css|html)$/.test(entry.name)) {
       const text = readFileSync(path, 'utf8');
-      for (const match of text.matchAll(/(?:src=|href=|url\(|import\(|from\s*)["']?(https?:)?\/\/[a-z0-9.-]+/gi)) outside.push(`${entry.name}: ${match[0]}`);
+      for (const match of text.matchAll(/(?:src=|(?<!<a )href=|url\(|import\(|from\s*)["']?(https?:)?\/\/[a-z0-9.-]+/gi)) outside.push(`${entry.name}: ${match[0]}`);
     }
   }
 };

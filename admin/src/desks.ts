@@ -37,6 +37,22 @@ export const desks: readonly Desk[] = [
       { name: 'ledger', title: '额度明细', path: '/ledger' },
     ],
   },
+  {
+    name: 'content',
+    title: '内容',
+    path: '/messages',
+    access: ['content'],
+    children: [
+      { name: 'messages', title: '系统消息', path: '/messages' },
+      { name: 'app-release', title: '版本与开关', path: '/app-release' },
+      { name: 'banners', title: '轮播图', path: '/banners' },
+      { name: 'gifts', title: '赠品', path: '/gifts' },
+      { name: 'manuals', title: '说明书', path: '/manuals' },
+      { name: 'rescue', title: '救援电话', path: '/rescue' },
+    ],
+  },
+  { name: 'stores', title: '门店', path: '/stores', access: ['content'] },
+  { name: 'staff-accounts', title: '员工账号', path: '/staff', access: ['super'] },
   { name: 'audit', title: '审计', path: '/audit', access: ['super'] },
 ];
 

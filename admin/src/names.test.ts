@@ -23,13 +23,14 @@ describe('names the console shows', () => {
 
 describe('desks by role', () => {
   const table: Array<[StaffRole[], string[]]> = [
-    [['super'], ['dashboard', 'orders', 'quota', 'audit']],
+    [['super'], ['dashboard', 'orders', 'quota', 'content', 'stores', 'staff-accounts', 'audit']],
     [['orders'], ['dashboard', 'orders']],
     [['quota'], ['dashboard', 'quota']],
     [['orders', 'quota'], ['dashboard', 'orders', 'quota']],
     [['community'], ['dashboard']],
     [['service'], ['dashboard']],
-    [['content'], ['dashboard']],
+    [['content'], ['dashboard', 'content', 'stores']],
+    [['orders', 'content'], ['dashboard', 'orders', 'content', 'stores']],
   ];
   it.each(table)('%j sees %j', (roles, shown) => {
     expect(desks.filter((desk) => mayUse(desk, roles)).map((desk) => desk.name)).toEqual(shown);
@@ -41,6 +42,8 @@ describe('desks by role', () => {
     expect(deskOf('ledger')?.name).toBe('quota');
     expect(deskOf('audit')?.name).toBe('audit');
     expect(deskOf('order')?.name).toBe('orders');
+    expect(deskOf('gifts')?.name).toBe('content');
+    expect(deskOf('staff-accounts')?.name).toBe('staff-accounts');
     expect(deskOf('enrol')).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { staffToken } from '../support/admin';
 import type { Screen } from './screen';
 
 /** Waits for the console's lists and cards to have loaded. */
-const loaded = async (page: Page) => {
+export const loaded = async (page: Page) => {
   await page.waitForFunction(() => !document.querySelector('.el-loading-mask'), undefined, { timeout: 10_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
 };

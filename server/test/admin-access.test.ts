@@ -36,10 +36,17 @@ describe('staff paths', () => {
     expect(res.body.code).not.toBe(401);
   });
 
-  it('gives the community, service and content roles none of this console part\'s desks', () => {
-    for (const role of ['community', 'service', 'content'] as const) {
+  it('gives the community and service roles none of these desks', () => {
+    for (const role of ['community', 'service'] as const) {
       expect(signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, [role]))).toEqual([]);
     }
+  });
+
+  it('gives the content role its messages, app, banner, manual, rescue, gift and store paths, and nothing else', () => {
+    const content = signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, ['content']));
+    expect(content.length).toBeGreaterThan(10);
+    expect(content.filter((p) => !/^admin\/(messages|app|banners|manuals|rescue|gifts|stores)\//.test(p))).toEqual([]);
+    expect(signedPaths.filter((p) => p.startsWith('admin/staff/') && admits(table[p]!.access, ['content']))).toEqual([]);
   });
 });
 

@@ -77,19 +77,27 @@ describe('directory operator commands', () => {
   });
 
   it.each([
-    [['store-add', '店', '地址', '电话', '999999', '117', '36'], 'no province has the id 999999'],
+    [['store-add', '店', '地址', '电话', '999999', '117', '36'], '没有编号为999999的省份'],
     [['store-add', '店', '地址', '电话', '370000', '200', '36'], 'the longitude must be degrees'],
     [['store-add', '', '地址', '电话', '370000', '117', '36'], 'a name is needed'],
     [['gift-stock', '1', '-1'], 'the count must be a whole number of at least 0'],
-    [['gift-stock', '999', '5'], 'no gift has the id 999'],
+    [['gift-stock', '999', '5'], '没有编号为999的赠品'],
     [['gift-add', '杯', '5', '/nonexistent/cup.png'], 'cannot read /nonexistent/cup.png'],
     [['manual-add', '说明书', '简介', '/nonexistent/m.pdf'], 'cannot read'],
   ])('refuses %j and says why', async (argv, why) => {
-    const before = await s.snapshot();
+    // A refusal of the shared rules is on the audit trail; nothing else changes.
+    const withoutTrail = async () => {
+      const { audit_trail: trail, ...rest } = JSON.parse(await s.snapshot()) as { audit_trail: Array<{ outcome: string }> };
+      return { rest, trail };
+    };
+    const before = await withoutTrail();
     const result = await ops(...argv);
     expect(result.code).toBe(1);
     expect(result.lines[0]).toContain(why);
-    expect(await s.snapshot()).toBe(before);
+    const after = await withoutTrail();
+    expect(after.rest).toEqual(before.rest);
+    expect(after.trail.slice(0, before.trail.length)).toEqual(before.trail);
+    expect(after.trail.slice(before.trail.length).map((r) => r.outcome)).toEqual(after.trail.length > before.trail.length ? ['refused'] : []);
   });
 
   it('refuses files of the wrong kind', async () => {

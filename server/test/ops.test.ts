@@ -32,7 +32,7 @@ describe('operator command', () => {
 
   it.each([
     [['message', '只有标题'], 1, 'a title and a content are needed'],
-    [['message', 't', 'c', '--to', '19999999999'], 1, 'no dealer has the phone'],
+    [['message', 't', 'c', '--to', '19999999999'], 1, '没有手机号为19999999999的经销商'],
     [['version', 'abc', '1.0'], 1, 'a whole version code'],
     [['nonsense'], 2, 'unknown command: nonsense'],
   ])('refuses %j with exit code %i and says why', async (argv, code, why) => {

@@ -14,6 +14,8 @@ export interface AdminPathDef<P extends z.ZodType = z.ZodType, D extends z.ZodTy
   access: AdminAccess;
   /** The answer is a CSV file (text/csv), not an envelope, unless it is refused. */
   csv?: true;
+  /** The largest request body taken, in bytes, for a path that carries a file; the JSON limit otherwise. */
+  bodyLimit?: number;
 }
 
 export function defineAdminPaths<

@@ -4,6 +4,9 @@ import { adminAuth } from './auth';
 import { adminDashboard } from './dashboard';
 import { adminOrders } from './orders';
 import { adminQuota } from './quota';
+import { adminContent } from './content';
+import { adminStores } from './stores';
+import { adminStaffAccounts } from './staffAccounts';
 
 export type { AdminAccess, AdminPathDef } from './define';
 export { admits } from './define';
@@ -15,7 +18,7 @@ export { DELIVERY_MOVE_KEYS, DELIVERY_MOVE_NAMES, DELIVERY_STATUS_NAMES } from '
 /** Every path of the staff console, under `/api/admin/`: POST with a JSON body, answered with the
  *  `{code, msg, data}` envelope (code 200 done, 401 "请先登录", 403 "无权限", 500 a refusal with
  *  its Chinese message). The staff token goes in the `x-staff-token` header. */
-export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit };
+export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit, ...adminContent, ...adminStores, ...adminStaffAccounts };
 
 export const STAFF_TOKEN_HEADER = 'x-staff-token';
 export const SIGN_IN_FIRST = '请先登录';

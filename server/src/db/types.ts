@@ -311,6 +311,8 @@ export interface GiftClaimTable {
   area: number;
   address: string;
   created_at: number;
+  /** When staff marked it shipped; null while it waits. */
+  shipped_at: number | null;
 }
 
 // The store garage and warranty work.

@@ -64,7 +64,7 @@ export class AdminRoutes {
   private add<P extends AdminPath>(path: P, run: (call: AdminCall<P>, member: StaffMember | null, reply: FastifyReply) => Promise<AdminAnswer<P> | FastifyReply>) {
     const def = table[path];
     this.served.push(path);
-    this.app.post(`/api/${path}`, async (req, reply) => {
+    this.app.post(`/api/${path}`, def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}, async (req, reply) => {
       const now = this.ctx.clock();
       let member: StaffMember | null = null;
       if (def.access !== 'public') {

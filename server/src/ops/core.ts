@@ -1,7 +1,10 @@
 import { parseArgs } from 'node:util';
-import { FEATURES_SWITCH, setSwitch } from '../services/switches';
-import { olderSystemMessages, postSystemMessage } from '../services/systemMessages';
+import { publishVersion, setFeatures } from '../services/content/appVersion';
+import { postMessage } from '../services/content/messages';
+import { FEATURES_SWITCH } from '../services/switches';
+import { olderSystemMessages } from '../services/systemMessages';
 import { formatTime } from '../services/time';
+import { quietAction } from './staffAction';
 import { OpsError, type OpsCommand } from './command';
 
 /** Staff actions on accounts, messages and versions. */
@@ -19,18 +22,13 @@ export const coreCommands: OpsCommand[] = [
     name: 'message',
     usage: '<title> <html-content> [--to <dealer-phone>]',
     summary: 'posts a system message to every dealer, or to one',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { to: { type: 'string' } } });
       const [title, content] = positionals;
       if (!title || !content) throw new OpsError('a title and a content are needed');
-      let dealerId: number | null = null;
-      if (values.to) {
-        const dealer = await db.selectFrom('dealers').select('id').where('phone', '=', values.to).executeTakeFirst();
-        if (!dealer) throw new OpsError(`no dealer has the phone ${values.to}`);
-        dealerId = dealer.id;
-      }
-      const id = await postSystemMessage(db, { dealerId, title, content, now: clock() });
-      out(`message ${id} posted ${dealerId === null ? 'to every dealer' : `to ${values.to}`}`);
+      const to = values.to ?? null;
+      const outcome = await quietAction(ctx, 'message.post', to ?? 'all', (now) => postMessage(ctx.db, { title, content, to }, now));
+      ctx.out(`message ${String(outcome.after.id)} posted ${to === null ? 'to every dealer' : `to ${to}`}`);
     },
   },
   {
@@ -61,27 +59,23 @@ export const coreCommands: OpsCommand[] = [
     name: 'version',
     usage: '<version-code> <version-name>',
     summary: 'publishes an app version, which the home tab offers as an update',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [code, name] = args;
       const versionCode = Number(code);
       if (!Number.isInteger(versionCode) || versionCode <= 0 || !name) throw new OpsError('a whole version code and a version name are needed');
-      await db
-        .insertInto('app_versions')
-        .values({ version_code: versionCode, version_name: name, published: 1, created_at: clock() })
-        .onConflict((oc) => oc.column('version_code').doUpdateSet({ version_name: name, published: 1 }))
-        .execute();
-      out(`version ${versionCode} (${name}) published`);
+      await quietAction(ctx, 'app.version', String(versionCode), (now) => publishVersion(ctx.db, versionCode, name, now));
+      ctx.out(`version ${versionCode} (${name}) published`);
     },
   },
   {
     name: 'features',
     usage: '<on|off>',
     summary: 'shows or hides the service channels and post publishing in every app',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const [value] = args;
       if (value !== 'on' && value !== 'off') throw new OpsError('say on or off');
-      await setSwitch(db, FEATURES_SWITCH, value === 'on' ? 1 : 0);
-      out(`features ${value}`);
+      await quietAction(ctx, 'app.features', FEATURES_SWITCH, () => setFeatures(ctx.db, value === 'on'));
+      ctx.out(`features ${value}`);
     },
   },
 ];

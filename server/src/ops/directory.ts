@@ -1,8 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Db } from '../db/index';
 import { GIFT_EXPLANATION_KEY } from '../services/directory';
+import { addManual, isPdf } from '../services/content/manuals';
+import { addRescue } from '../services/content/rescue';
+import { addStore } from '../services/content/stores';
+import { addGift, giftClaimRows, setGiftExplanation, setGiftStock, shipGiftClaim } from '../services/content/gifts';
 import { detectImage } from '../services/uploads';
+import { quietAction, staffAction } from './staffAction';
 import { OpsError, type OpsCommand } from './command';
 
 async function readInput(path: string | undefined): Promise<Buffer> {
@@ -12,13 +15,6 @@ async function readInput(path: string | undefined): Promise<Buffer> {
   } catch {
     throw new OpsError(`cannot read ${path}`);
   }
-}
-
-/** Keeps a file in the directory under a fresh name with the given extension; answers the name. */
-async function keepFile(db: Db, bytes: Buffer, ext: string, mime: string, now: number): Promise<string> {
-  const name = `${randomBytes(12).toString('hex')}.${ext}`;
-  await db.insertInto('directory_files').values({ name, mime, bytes, created_at: now }).execute();
-  return name;
 }
 
 function wholeNumber(text: string | undefined, what: string, min: number): number {
@@ -44,93 +40,69 @@ export const directoryCommands: OpsCommand[] = [
   {
     name: 'store-add',
     usage: '<name> <address> <phone> <province-id> <lng> <lat>',
-    summary: 'adds a store to the store finder, at a position in the coordinates the navigation apps read (GCJ-02)',
-    async run(args, { db, clock, out }) {
+    summary: 'adds a store to the store finder, at a position in the coordinates the navigation apps read (GCJ-02), checked to lie in the province',
+    async run(args, ctx) {
       const [name, address, phone, provinceText, lngText, latText] = args;
-      const province = wholeNumber(provinceText, 'the province id', 1);
-      const region = await db.selectFrom('regions').select('name').where('id', '=', province).where('level', '=', 1).executeTakeFirst();
-      if (!region) throw new OpsError(`no province has the id ${province}`);
-      const row = await db
-        .insertInto('outlets')
-        .values({
-          name: required(name, 'a name'),
-          address: required(address, 'an address'),
-          phone: required(phone, 'a phone'),
-          province,
-          lng: degrees(lngText, 'the longitude', 180),
-          lat: degrees(latText, 'the latitude', 90),
-          created_at: clock(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(`store ${row.id} added in ${region.name}`);
+      const store = {
+        name: required(name, 'a name'),
+        address: required(address, 'an address'),
+        phone: required(phone, 'a phone'),
+        province: wholeNumber(provinceText, 'the province id', 1),
+        lng: degrees(lngText, 'the longitude', 180),
+        lat: degrees(latText, 'the latitude', 90),
+      };
+      const outcome = await quietAction(ctx, 'store.add', store.name, (now) => addStore(ctx.db, store, now));
+      const region = await ctx.db.selectFrom('regions').select('name').where('id', '=', store.province).executeTakeFirstOrThrow();
+      ctx.out(`store ${String(outcome.after.id)} added in ${region.name}`);
     },
   },
   {
     name: 'rescue-add',
     usage: '<name> <mobile>',
     summary: 'adds a rescue contact, listed last',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const [name, mobile] = args;
-      const last = await db.selectFrom('rescue_contacts').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
-      const row = await db
-        .insertInto('rescue_contacts')
-        .values({ name: required(name, 'a name'), mobile: required(mobile, 'a number'), sort: Number(last?.sort ?? -1) + 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(`rescue contact ${row.id} added`);
+      const checked = { name: required(name, 'a name'), mobile: required(mobile, 'a number') };
+      const outcome = await quietAction(ctx, 'rescue.add', checked.name, () => addRescue(ctx.db, checked.name, checked.mobile));
+      ctx.out(`rescue contact ${String(outcome.after.id)} added`);
     },
   },
   {
     name: 'manual-add',
     usage: '<title> <introduction> <pdf-file>',
     summary: "adds an owner's manual from a PDF file",
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [title, introduction, path] = args;
       const checkedTitle = required(title, 'a title');
       const bytes = await readInput(path);
-      if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new OpsError(`${path} is not a PDF file`);
-      const now = clock();
-      const row = await db.transaction().execute(async (trx) => {
-        const file = await keepFile(trx, bytes, 'pdf', 'application/pdf', now);
-        return trx
-          .insertInto('manuals')
-          .values({ title: checkedTitle, introduction: introduction?.trim() ?? '', file_name: file, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
-      out(`manual ${row.id} added`);
+      if (!isPdf(bytes)) throw new OpsError(`${path} is not a PDF file`);
+      const outcome = await quietAction(ctx, 'manual.add', checkedTitle, (now) => addManual(ctx.db, { title: checkedTitle, introduction: introduction ?? '', bytes }, now));
+      ctx.out(`manual ${String(outcome.after.id)} added`);
     },
   },
   {
     name: 'gift-add',
     usage: '<name> <stock> <picture-file>',
     summary: 'offers a gift with a picture (PNG, JPEG, GIF or WebP) and a stock',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const [name, stockText, path] = args;
       const checkedName = required(name, 'a name');
       const stock = wholeNumber(stockText, 'the stock', 0);
       const bytes = await readInput(path);
-      const kind = detectImage(bytes);
-      if (!kind) throw new OpsError(`${path} is not a PNG, JPEG, GIF or WebP picture`);
-      const now = clock();
-      const row = await db.transaction().execute(async (trx) => {
-        const file = await keepFile(trx, bytes, kind.ext, kind.mime, now);
-        return trx.insertInto('gifts').values({ name: checkedName, file_name: file, stock, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      });
-      out(`gift ${row.id} added with ${stock} in stock`);
+      if (!detectImage(bytes)) throw new OpsError(`${path} is not a PNG, JPEG, GIF or WebP picture`);
+      const outcome = await quietAction(ctx, 'gift.add', checkedName, (now) => addGift(ctx.db, { name: checkedName, stock, bytes }, now));
+      ctx.out(`gift ${String(outcome.after.id)} added with ${stock} in stock`);
     },
   },
   {
     name: 'gift-stock',
     usage: '<gift-id> <count>',
     summary: 'sets the pieces of a gift left to claim; at 0 the gift is no longer offered',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const id = wholeNumber(args[0], 'the gift id', 1);
       const stock = wholeNumber(args[1], 'the count', 0);
-      const done = await db.updateTable('gifts').set({ stock }).where('id', '=', id).executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) throw new OpsError(`no gift has the id ${id}`);
-      out(`gift ${id}: ${stock} in stock`);
+      await quietAction(ctx, 'gift.stock', `gift:${id}`, () => setGiftStock(ctx.db, id, stock));
+      ctx.out(`gift ${id}: ${stock} in stock`);
     },
   },
   {
@@ -151,36 +123,33 @@ export const directoryCommands: OpsCommand[] = [
   {
     name: 'gift-claims',
     usage: '[--gift <gift-id>]',
-    summary: 'lists the claims to ship: id, gift, dealer phone, recipient, phone and address',
+    summary: 'lists the claims to ship: id, gift, dealer phone, recipient, phone and address (and when shipped)',
     async run(args, { db, out }) {
       const giftIndex = args.indexOf('--gift');
       const giftId = giftIndex < 0 ? undefined : wholeNumber(args[giftIndex + 1], 'the gift id', 1);
-      let query = db
-        .selectFrom('gift_claims as c')
-        .innerJoin('gifts as g', 'g.id', 'c.gift_id')
-        .innerJoin('dealers as d', 'd.id', 'c.dealer_id')
-        .innerJoin('regions as p', 'p.id', 'c.province')
-        .innerJoin('regions as ci', 'ci.id', 'c.city')
-        .innerJoin('regions as a', 'a.id', 'c.area')
-        .select(['c.id', 'g.name as gift', 'd.phone as dealer', 'c.name', 'c.phone', 'p.name as province', 'ci.name as city', 'a.name as area', 'c.address']);
-      if (giftId !== undefined) query = query.where('c.gift_id', '=', giftId);
-      for (const c of await query.orderBy('c.id').execute()) {
-        out(`${c.id}\t${c.gift}\t${c.dealer}\t${c.name}\t${c.phone}\t${c.province}${c.city}${c.area}${c.address}`);
+      for (const c of await giftClaimRows(db, { giftId }).orderBy('c.id').execute()) {
+        const shipped = c.shipped_at === null ? '' : '\tshipped';
+        out(`${c.id}\t${c.gift}\t${c.dealer}\t${c.name}\t${c.phone}\t${c.province}${c.city}${c.area}${c.address}${shipped}`);
       }
+    },
+  },
+  {
+    name: 'gift-ship',
+    usage: '<claim-id>',
+    summary: 'marks a gift claim shipped',
+    async run(args, ctx) {
+      const id = wholeNumber(args[0], 'the claim id', 1);
+      await staffAction(ctx, 'gift.ship', `claim:${id}`, (now) => shipGiftClaim(ctx.db, id, now));
     },
   },
   {
     name: 'gift-explain',
     usage: '<text>',
     summary: 'sets the explanation the gift page shows (plain text)',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const content = required(args.join(' '), 'a text');
-      await db
-        .insertInto('documents')
-        .values({ key: GIFT_EXPLANATION_KEY, content })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ content }))
-        .execute();
-      out('gift explanation set');
+      await quietAction(ctx, 'gift.explain', GIFT_EXPLANATION_KEY, () => setGiftExplanation(ctx.db, content));
+      ctx.out('gift explanation set');
     },
   },
 ];

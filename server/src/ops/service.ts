@@ -1,10 +1,12 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/index';
 import { Refusal } from '../http/route';
+import { addBanner, isBannerPicture, removeBanner } from '../services/content/banners';
 import { customerThread, messageText, sendMessage } from '../services/serviceSend';
 import { CHANNELS, isChannel, type Channel } from '../services/serviceThreads';
 import { formatTime } from '../services/time';
 import { OpsError, type OpsCommand } from './command';
+import { quietAction } from './staffAction';
 
 const CHANNEL_NAMES: Record<Channel, string> = { aft_sale: '售前', after_sale: '售后', app_sale: 'APP' };
 
@@ -162,28 +164,26 @@ export const serviceCommands: OpsCommand[] = [
     name: 'banner-add',
     usage: '<picture-url-or-path> [--sort <n>]',
     summary: 'adds a banner to the service desk: an http(s) address, or a path under the image host',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { sort: { type: 'string' } } });
-      const banner = positionals[0]?.trim() ?? '';
-      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(banner)?.[1]?.toLowerCase();
-      if (!banner || banner.length > 500 || (scheme !== undefined && scheme !== 'http' && scheme !== 'https')) {
-        throw new OpsError('an http(s) picture address or a path under the image host is needed');
-      }
       const sort = values.sort === undefined ? 0 : Number(values.sort);
       if (!Number.isInteger(sort)) throw new OpsError('the order is a whole number');
-      const row = await db.insertInto('service_banners').values({ banner, sort, created_at: clock() }).returning('id').executeTakeFirstOrThrow();
-      out(`banner ${row.id} added`);
+      const picture = positionals[0] ?? '';
+      // Checked before the trail, as every argument of a command is: a mistyped one changes nothing.
+      if (!isBannerPicture(picture)) throw new OpsError('an http(s) picture address or a path under the image host is needed');
+      const outcome = await quietAction(ctx, 'banner.add', picture.slice(0, 100), (now) => addBanner(ctx.db, picture, sort, now));
+      ctx.out(`banner ${String(outcome.after.id)} added`);
     },
   },
   {
     name: 'banner-remove',
     usage: '<banner-id>',
     summary: 'takes a banner off the service desk',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const id = idArg(args[0], 'banner');
-      const removed = await db.deleteFrom('service_banners').where('id', '=', id).executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw new OpsError(`no banner ${id}`);
-      out(`banner ${id} removed`);
+      if (!(await ctx.db.selectFrom('service_banners').select('id').where('id', '=', id).executeTakeFirst())) throw new OpsError(`no banner ${id}`);
+      await quietAction(ctx, 'banner.remove', `banner:${id}`, () => removeBanner(ctx.db, id));
+      ctx.out(`banner ${id} removed`);
     },
   },
 ];

@@ -19,8 +19,13 @@ export async function refusalsAsErrors<T>(action: () => Promise<T>): Promise<T> 
  * what it did; a refusal of the shared rules becomes the command's, recorded as refused all the same.
  */
 export async function staffAction(ctx: OpsContext, action: AuditAction, target: string, run: (now: number) => Promise<StaffOutcome>): Promise<StaffOutcome> {
-  const now = ctx.clock();
-  const outcome = await refusalsAsErrors(() => audited(ctx.db, ctx.actor ?? shellActor(), action, target, now, () => run(now)));
+  const outcome = await quietAction(ctx, action, target, run);
   ctx.out(outcome.message);
   return outcome;
+}
+
+/** The same, for a command that prints its own line (scripts read it) instead of the outcome's. */
+export function quietAction(ctx: OpsContext, action: AuditAction, target: string, run: (now: number) => Promise<StaffOutcome>): Promise<StaffOutcome> {
+  const now = ctx.clock();
+  return refusalsAsErrors(() => audited(ctx.db, ctx.actor ?? shellActor(), action, target, now, () => run(now)));
 }

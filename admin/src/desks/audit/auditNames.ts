@@ -21,6 +21,23 @@ export const AUDIT_ACTIONS = {
   'staff.enable': '启用员工',
   'staff.password': '重置员工密码',
   'staff.totp_reset': '重置二次验证',
+  'message.post': '发送系统消息',
+  'app.version': '发布版本',
+  'app.features': '功能开关',
+  'rescue.add': '新增救援电话',
+  'rescue.remove': '删除救援电话',
+  'gift.add': '新增赠品',
+  'gift.stock': '赠品库存',
+  'gift.explain': '赠品说明',
+  'gift.ship': '赠品发货',
+  'store.add': '新增门店',
+  'store.update': '修改门店',
+  'store.remove': '删除门店',
+  'banner.add': '新增轮播图',
+  'banner.sort': '轮播图顺序',
+  'banner.remove': '删除轮播图',
+  'manual.add': '新增说明书',
+  'manual.remove': '删除说明书',
 } as const;
 
 export const AUDIT_OUTCOMES = { done: '已完成', unchanged: '无变化', refused: '已拒绝' } as const;

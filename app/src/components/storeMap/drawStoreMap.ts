@@ -27,7 +27,8 @@ const LABELS_UP_TO_ZOOM = 7;
 /** Outlines drawn so far, kept while the app runs: a later open of the map reuses their tiles. */
 let outlines: OutlineCache | null = null;
 
-function drawOutlines(map: L.Map, layer: BaseLayer): void {
+/** The shipped outlines on a map: other countries' land, China's provinces and their names up to a zoom. */
+export function drawOutlines(map: L.Map, layer: BaseLayer): void {
   outlines ??= new OutlineCache(layer);
   outlineTiles(outlines).addTo(map);
   const labels = L.layerGroup();

@@ -16,6 +16,7 @@ import { surplusMoney } from './0013_surplus';
 import { messageUnread } from './0020_message_unread';
 import { staffConsole } from './0030_staff_console';
 import { referenceIndexes } from './0099_references';
+import { giftShipping } from './0100_gift_shipping';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0020_message_unread': messageUnread,
   '0030_staff_console': staffConsole,
   '0099_references': referenceIndexes,
+  '0100_gift_shipping': giftShipping,
 };
 
 export function migrate(db: AnyDb): Promise<void> {
