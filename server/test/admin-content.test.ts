@@ -79,7 +79,12 @@ describe('the store desk', () => {
 describe('the content desk', () => {
   it('posts a system message to one store, which that dealer reads and no other', async () => {
     const html = '<p>新车<b>到店</b></p><img src="x" onerror="alert(1)">';
+    const unread = async () => Number((await s.db.selectFrom('message_unread').innerJoin('dealers', 'dealers.id', 'message_unread.dealer_id').select('own_unread').where('dealers.phone', '=', DEMO_DEALER_PHONE).executeTakeFirst())?.own_unread ?? 0);
+    const before = await unread();
     await ok('admin/messages/post', { title: '到店通知', content: html, to: DEMO_DEALER_PHONE });
+    // Counted unread as it is posted, which the polled indicator reads.
+    expect(await unread()).toBe(before + 1);
+    expect((await s.call('message/jxs_message', {}, dealer)).body.data).toBe(0);
     const mine = (await s.call('message/jxs_xitong', {}, dealer)).body.data as Array<{ title: string; content: string }>;
     expect(mine[0]).toMatchObject({ title: '到店通知', content: html });
     expect(await refused('admin/messages/post', { title: 't', content: 'c', to: '19999999999' })).toBe('没有手机号为19999999999的经销商');
