@@ -44,7 +44,7 @@ import { addressRoutes } from './routes/address';
 import { paymentRoutes } from './routes/payment';
 import { cashierStateRoutes } from './routes/cashierState';
 import { mallPictures } from './routes/mall_pictures';
-import { closedTradesIn, sandboxProvider } from './services/payment/sandbox';
+import { sandboxTradesIn, sandboxProvider } from './services/payment/sandbox';
 import type { PaymentProvider } from './services/payment/provider';
 import { serviceDealerRoutes } from './routes/service_dealer';
 import { serviceAgentRoutes } from './routes/service_agent';
@@ -188,7 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
     payments:
       typeof options.payments === 'function'
         ? options.payments(db)
-        : (options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock, closedTrades: closedTradesIn(() => db) })),
+        : (options.payments ?? sandboxProvider({ notifyUrl: `${options.selfUrl ?? options.hostImages}pay/notify`, clock, trades: sandboxTradesIn(() => db) })),
     staff: {
       sessions: { ...defaultSessionSettings, ...options.staffSessions },
       box: new SecretBox(options.staffSecretKey ?? randomBytes(32)),

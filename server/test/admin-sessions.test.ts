@@ -69,6 +69,13 @@ describe('staff sign-in and sessions', () => {
     expect((await s.admin('admin/auth/me', {}, used)).body).toMatchObject({ code: 401, msg: '请先登录' });
   });
 
+  it('keeps only live sessions: ended ones go when the member signs in again', async () => {
+    await s.staffLogin('orders');
+    s.advance(31 * MINUTE);
+    await s.staffLogin('orders');
+    expect(await s.db.selectFrom('staff_sessions').innerJoin('staff', 'staff.id', 'staff_sessions.staff_id').select('staff_sessions.id').where('staff.login', '=', 'orders').execute()).toHaveLength(1);
+  });
+
   it('ends the session on sign-out; other sessions of the member go on', async () => {
     const first = await s.staffLogin('orders');
     const second = await s.staffLogin('orders');
@@ -81,6 +88,8 @@ describe('staff sign-in and sessions', () => {
     const mine = await s.staffLogin('orders');
     const other = await s.staffLogin('orders');
     expect((await s.admin('admin/auth/password', { old_password: 'nope-nope', password: 'Orders-2025' }, mine)).body).toMatchObject({ code: 500, msg: '原密码错误' });
+    const refused = await s.db.selectFrom('audit_trail').select(['outcome', 'message']).where('action', '=', 'auth.password').execute();
+    expect(refused).toEqual([{ outcome: 'refused', message: '原密码错误' }]);
     expect((await s.admin('admin/auth/password', { old_password: 'orders123', password: '123456' }, mine)).body.code).toBe(500);
     expect((await s.admin('admin/auth/password', { old_password: 'orders123', password: 'Orders-2025' }, mine)).body.code).toBe(200);
     expect((await s.admin('admin/auth/me', {}, mine)).body.code).toBe(200);

@@ -31,4 +31,12 @@ describe('test-ride bookings', () => {
     expect(await ops('drive', '13800000001', '林峰', '123', '2025-06-01', '18:30')).toBe(1);
     expect(await ops('drive-status', '9999', 'done')).toBe(1);
   });
+
+  it('moves only a booked ride: a repeat changes nothing, a ridden one is not cancelled afterwards', async () => {
+    const booked = (await bookings()).list[0]!;
+    const [a, b] = await Promise.all([ops('drive-status', String(booked.id), 'done'), ops('drive-status', String(booked.id), 'done')]);
+    expect([a, b]).toEqual([0, 0]);
+    expect(await ops('drive-status', String(booked.id), 'cancel')).toBe(1);
+    expect((await s.db.selectFrom('test_drives').select('status').where('id', '=', booked.id).executeTakeFirstOrThrow()).status).toBe(1);
+  });
 });

@@ -74,7 +74,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
       'attempt_counters',
       'motor_models', 'motor_model_colours', 'motor_register', 'delivery_orders', 'service_records', 'equity_orders', 'equity_vehicles', 'equity_uses', 'test_drives',
       'outlets', 'rescue_contacts', 'directory_files', 'manuals', 'gifts', 'gift_claims',
-      'mall_categories', 'mall_products', 'cart_items', 'addresses', 'mall_orders', 'mall_order_lines', 'payments', 'payment_notices', 'payment_surplus', 'sandbox_closed_trades',
+      'mall_categories', 'mall_products', 'cart_items', 'addresses', 'mall_orders', 'mall_order_lines', 'payments', 'payment_notices', 'payment_surplus', 'sandbox_trades',
       'service_banners',
       'community_activities', 'club_posts', 'group_rides', 'community_pictures', 'community_likes', 'community_favourites',
       'community_comments', 'ride_enrolments', 'staff_sessions', 'audit_trail', 'mall_order_history',

@@ -1,4 +1,4 @@
-import { closedTradesIn, generateSandboxKeys, sandboxProvider, type Sandbox, type SandboxPayment } from '../src/services/payment/sandbox';
+import { sandboxTradesIn, generateSandboxKeys, sandboxProvider, type Sandbox, type SandboxPayment } from '../src/services/payment/sandbox';
 import { fieldsOfOrderString } from '../src/services/payment/signing';
 import { HOST_IMAGES, testServer, type TestServer } from './helpers';
 
@@ -34,7 +34,7 @@ export async function mallServer(): Promise<MallServer> {
     notifyUrl: NOTIFY_URL,
     clock: () => made.server!.now(),
     deliver: (_url, body) => post(body),
-    closedTrades: closedTradesIn(() => made.server!.db),
+    trades: sandboxTradesIn(() => made.server!.db),
   });
   const s = (made.server = await testServer({ payments: sandbox }));
   const token = await s.login();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { productionProblems, readPaymentSettings, readSettings } from '../src/config';
@@ -189,6 +191,43 @@ describe('real provider, with the sandbox\'s keys', () => {
     expect(real().verifyNotice({ ...notice, total_amount: '0.01' })).toBeNull();
     const other = sandboxProvider({ notifyUrl: NOTIFY_URL }).noticeFor({ outTradeNo: 'MO1F1000', totalAmount: '123.45', subject: 'x', notifyUrl: NOTIFY_URL });
     expect(real().verifyNotice(other)).toBeNull();
+  });
+
+  it.each([
+    ['closed', { code: '10000', msg: 'Success' }, true],
+    ['never scanned', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' }, true],
+    ['paid meanwhile', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' }, true],
+    ['a provider failure', { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'ACQ.SYSTEM_ERROR' }, false],
+  ])('asks the provider to close a trade over its gateway: %s', async (_name, answer, settles) => {
+    const asked: string[] = [];
+    const gateway = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        asked.push(`${decodeURIComponent(req.url ?? '')}&${decodeURIComponent(body)}`);
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ alipay_trade_close_response: answer, sign: 'unchecked' }));
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = gateway.address() as AddressInfo;
+      const provider = alipayProvider({
+        appId: SANDBOX_APP_ID,
+        privateKey: s.sandbox.keys.appPrivate,
+        alipayPublicKey: s.sandbox.keys.providerPublic,
+        gateway: `http://127.0.0.1:${port}/gateway.do`,
+        endpoint: `http://127.0.0.1:${port}`,
+        notifyUrl: NOTIFY_URL,
+      });
+      const closing = provider.close('MO1F1000');
+      await (settles ? expect(closing).resolves.toBeUndefined() : expect(closing).rejects.toThrow(/did not close MO1F1000/));
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).toContain('method=alipay.trade.close');
+      expect(asked[0]).toContain('"out_trade_no":"MO1F1000"');
+    } finally {
+      await new Promise((resolve) => gateway.close(resolve));
+    }
   });
 });
 

@@ -17,6 +17,8 @@ export const AUDIT_ACTIONS = {
   'vehicle.import': '车辆导入',
   'delivery.move': '交车订单状态',
   'quota.approve': '额度审核',
+  'drive.status': '试驾状态',
+  'community.review': '社区审核',
   'staff.add': '新增员工',
   'staff.role': '员工角色',
   'staff.disable': '停用员工',

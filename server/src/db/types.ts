@@ -548,10 +548,12 @@ export interface PaymentSurplusTable {
   refunded_at: number | null;
 }
 
-/** Trades the sandbox provider closed: its cashier refuses to pay them. */
-export interface SandboxClosedTradeTable {
+/** Trades the sandbox provider settled: its cashier refuses to pay them (again). */
+export interface SandboxTradeTable {
   out_trade_no: string;
-  closed_at: number;
+  /** paid, or closed. */
+  state: string;
+  settled_at: number;
 }
 
 export interface ServiceBannerTable {
@@ -701,5 +703,5 @@ export interface Database {
   payments: PaymentTable;
   payment_notices: PaymentNoticeTable;
   payment_surplus: PaymentSurplusTable;
-  sandbox_closed_trades: SandboxClosedTradeTable;
+  sandbox_trades: SandboxTradeTable;
 }

@@ -1,27 +1,24 @@
 import { parseArgs } from 'node:util';
 import { ACTIVITY, LISTED, REJECTED, WAITING, summary } from '../services/community/items';
 import { formatTime } from '../services/time';
+import { PUBLISHED, reviewPublished, type Published } from '../services/community/review';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
+import { refusalsAsErrors } from './staffAction';
+import { audited, shellActor } from '../services/audit';
 
-const PUBLISHED = { post: 'club_posts', ride: 'group_rides' } as const;
-type Published = keyof typeof PUBLISHED;
 const NOUN: Record<Published, string> = { post: 'post', ride: 'ride' };
 
-/** Sets the review state of a post or ride; a listed one may be taken down, a rejected one listed. */
-async function review(kind: Published, args: string[], { db, clock, out }: OpsContext, status: typeof LISTED | typeof REJECTED) {
+/** Sets the review state of a post or ride; repeating a review is refused, as it always was. */
+async function review(kind: Published, args: string[], ctx: OpsContext, status: typeof LISTED | typeof REJECTED) {
   const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { note: { type: 'string' } } });
   const id = Number(positionals[0]);
   if (!Number.isInteger(id) || id <= 0) throw new OpsError(`the id of a ${NOUN[kind]} is needed`);
-  const table = PUBLISHED[kind];
-  const row = await db.selectFrom(table).select(['id', 'status', 'title']).where('id', '=', id).executeTakeFirst();
-  if (!row) throw new OpsError(`no ${NOUN[kind]} has the id ${id}`);
-  if (row.status === status) throw new OpsError(`${NOUN[kind]} ${id} is already ${status === LISTED ? 'listed' : 'rejected'}`);
-  await db
-    .updateTable(table)
-    .set({ status, review_note: values.note ?? '', reviewed_at: clock() })
-    .where('id', '=', id)
-    .execute();
-  out(`${NOUN[kind]} ${id} (${row.title}) ${status === LISTED ? 'listed' : 'rejected'}`);
+  const now = ctx.clock();
+  const outcome = await refusalsAsErrors(() =>
+    audited(ctx.db, ctx.actor ?? shellActor(), 'community.review', `${kind} ${id}`, now, () => reviewPublished(ctx.db, kind, id, status, values.note ?? '', now)),
+  );
+  if (!outcome.changed) throw new OpsError(outcome.message);
+  ctx.out(outcome.message);
 }
 
 function reviewCommands(kind: Published): OpsCommand[] {

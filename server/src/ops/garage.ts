@@ -4,6 +4,7 @@ import { isMobile } from '../services/accounts';
 import { isDay } from '../services/days';
 import { DELIVERY_MOVES, moveDelivery, type DeliveryMove } from '../services/deliveries';
 import { approveQuotaMany } from '../services/quotaApproval';
+import { setDriveStatus } from '../services/testDrives';
 import { formatTime } from '../services/time';
 import { OpsError, type OpsCommand } from './command';
 import { staffAction } from './staffAction';
@@ -147,13 +148,11 @@ export const garageCommands: OpsCommand[] = [
     name: 'drive-status',
     usage: '<booking-id> <done|cancel>',
     summary: 'marks a test ride as ridden or cancelled',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const [idText, state] = args;
       const id = Number(idText);
       if (!Number.isInteger(id) || (state !== 'done' && state !== 'cancel')) throw new OpsError('a booking id and done or cancel are needed');
-      const changed = await db.updateTable('test_drives').set({ status: state === 'done' ? 1 : 2 }).where('id', '=', id).executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) throw new OpsError(`no test ride ${id}`);
-      out(`test ride ${id}: ${state}`);
+      await staffAction(ctx, 'drive.status', `drive ${id}`, () => setDriveStatus(ctx.db, id, state));
     },
   },
 ];

@@ -39,9 +39,12 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
     { role: '经销商（客服）', phone: DEMO_AGENT_PHONE, password: options.agentPassword },
   ];
   const now = options.now ?? Date.now();
-  await seedStaff(db, now, options.passwordCost);
   const present = await db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirst();
-  if (present) return logins;
+  // The console accounts come after the conversations' official staff member, who stays the first.
+  if (present) {
+    await seedStaff(db, now, options.passwordCost);
+    return logins;
+  }
 
   await db.transaction().execute(async (trx) => {
     const dealer = await trx
@@ -172,5 +175,6 @@ export async function seedDemo(db: Db, options: DemoOptions): Promise<DemoLogin[
 
     for (const seed of areaSeeds) await seed({ trx, dealerId: dealer.id, agentId: agent.id, now });
   });
+  await seedStaff(db, now, options.passwordCost);
   return logins;
 }

@@ -3,8 +3,9 @@ import { withId, type AnyDb } from './schema';
 
 /**
  * Money the provider took for an order that no longer owed it (paid after a cancel, a part paid
- * twice): kept here, one row per provider trade, until staff refund it. And the sandbox's own
- * record of the trades it closed, shared by every server instance as the real provider's is.
+ * twice): kept here, one row per provider trade, until staff refund it. And the sandbox
+ * provider's own record of the trades it settled (paid or closed), shared by every server instance
+ * as the real provider's is.
  */
 export const surplusMoney: Migration = {
   async up(db: AnyDb) {
@@ -22,11 +23,14 @@ export const surplusMoney: Migration = {
       .addUniqueConstraint('payment_surplus_trade', ['out_trade_no', 'trade_no'])
       .execute();
     await db.schema.createIndex('payment_surplus_status').on('payment_surplus').column('status').execute();
+    // Deleting a payment's order looks its surplus rows up.
+    await db.schema.createIndex('payment_surplus_payment').on('payment_surplus').column('payment_id').execute();
 
     await db.schema
-      .createTable('sandbox_closed_trades')
+      .createTable('sandbox_trades')
       .addColumn('out_trade_no', 'varchar(64)', (c) => c.primaryKey())
-      .addColumn('closed_at', 'bigint', (c) => c.notNull())
+      .addColumn('state', 'varchar(8)', (c) => c.notNull())
+      .addColumn('settled_at', 'bigint', (c) => c.notNull())
       .execute();
   },
 };

@@ -45,8 +45,11 @@ export function adminAuthRoutes(r: AdminRoutes, ctx: AppContext): void {
   r.staff('admin/auth/me', async ({ member }) => ({ data: selfOfMember(member) }));
 
   r.staff('admin/auth/password', async ({ params, member, actor, now }) => {
-    await checkOwnPassword(auth, member, params.old_password);
-    await audited(ctx.db, actor, 'auth.password', member.login, now, () => setStaffPassword(ctx.db, ctx.passwords, member.login, params.password, member.sessionId));
+    // A wrong old password is on the trail as refused: a session in other hands guessing shows there.
+    await audited(ctx.db, actor, 'auth.password', member.login, now, async () => {
+      await checkOwnPassword(auth, member, params.old_password);
+      return setStaffPassword(ctx.db, ctx.passwords, member.login, params.password, member.sessionId);
+    });
     return { msg: '密码已修改，其他登录已退出', data: null };
   });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { alipayProvider } from './alipay';
 import type { PaymentProvider } from './provider';
 import type { Db } from '../../db/index';
-import { closedTradesIn, sandboxProvider } from './sandbox';
+import { sandboxTradesIn, sandboxProvider } from './sandbox';
 
 export type { PaymentProvider } from './provider';
 
@@ -28,7 +28,7 @@ export interface PaymentSettings {
 /** The provider the settings name; the sandbox keeps the trades it closed in `db`. */
 export function paymentProvider(settings: PaymentSettings, db: Db): PaymentProvider {
   if (settings.provider === 'sandbox') {
-    return sandboxProvider({ keyDir: settings.sandboxKeyDir, notifyUrl: settings.notifyUrl, closedTrades: closedTradesIn(() => db) });
+    return sandboxProvider({ keyDir: settings.sandboxKeyDir, notifyUrl: settings.notifyUrl, trades: sandboxTradesIn(() => db) });
   }
   const alipay = settings.alipay;
   if (!alipay) throw new Error(`the payment provider alipay needs ${settings.missing.join(', ') || 'its settings'}`);

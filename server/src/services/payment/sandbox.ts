@@ -79,39 +79,58 @@ export interface CashierOrder {
   notifyUrl: string;
 }
 
-/** The trades the sandbox provider closed. The real provider keeps this on its side; the sandbox
- *  keeps it in the server's database, so that every server instance's cashier knows it. */
-export interface ClosedTrades {
-  close(outTradeNo: string, now: number): Promise<void>;
-  isClosed(outTradeNo: string): Promise<boolean>;
+/**
+ * The trades the sandbox provider settled: paid, or closed by the merchant. The real provider keeps
+ * this on its side; the sandbox keeps it in the server's database, so that every server instance's
+ * cashier knows it. `settle` answers whether it settled the trade now (false: settled before),
+ * in one statement, so two payments of one trade at once cannot both take the money.
+ */
+export interface SandboxTrades {
+  settle(outTradeNo: string, state: 'paid' | 'closed', now: number): Promise<boolean>;
+  /** A payment the merchant never took: the trade may be paid again. */
+  release(outTradeNo: string): Promise<void>;
 }
 
-export function closedTradesIn(db: () => Db): ClosedTrades {
+export function sandboxTradesIn(db: () => Db): SandboxTrades {
   return {
-    async close(outTradeNo, now) {
-      await db().insertInto('sandbox_closed_trades').values({ out_trade_no: outTradeNo, closed_at: now }).onConflict((oc) => oc.doNothing()).execute();
+    async settle(outTradeNo, state, now) {
+      const row = await db()
+        .insertInto('sandbox_trades')
+        .values({ out_trade_no: outTradeNo, state, settled_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .returning('out_trade_no')
+        .executeTakeFirst();
+      return !!row;
     },
-    async isClosed(outTradeNo) {
-      return !!(await db().selectFrom('sandbox_closed_trades').select('out_trade_no').where('out_trade_no', '=', outTradeNo).executeTakeFirst());
+    async release(outTradeNo) {
+      await db().deleteFrom('sandbox_trades').where('out_trade_no', '=', outTradeNo).where('state', '=', 'paid').execute();
     },
   };
 }
 
 /** For a sandbox of one process without a database (tools, unit tests). */
-function closedTradesInMemory(): ClosedTrades {
-  const closed = new Set<string>();
+function sandboxTradesInMemory(): SandboxTrades {
+  const settled = new Map<string, string>();
   return {
-    close: (outTradeNo) => Promise.resolve(void closed.add(outTradeNo)),
-    isClosed: (outTradeNo) => Promise.resolve(closed.has(outTradeNo)),
+    settle(outTradeNo, state) {
+      if (settled.has(outTradeNo)) return Promise.resolve(false);
+      settled.set(outTradeNo, state);
+      return Promise.resolve(true);
+    },
+    release(outTradeNo) {
+      if (settled.get(outTradeNo) === 'paid') settled.delete(outTradeNo);
+      return Promise.resolve();
+    },
   };
 }
 
-/** How a payment in the sandbox cashier ended: `closed`, the trade was closed and nothing was taken. */
+/** How a payment in the sandbox cashier ended: `closed`, the trade was closed or paid already, and
+ *  nothing was taken. */
 export type SandboxPayment = 'success' | 'fail' | 'closed';
 
 export interface SandboxOptions {
-  /** Where the trades it closed are kept (in memory when absent). */
-  closedTrades?: ClosedTrades;
+  /** Where the trades it settled are kept (in memory when absent). */
+  trades?: SandboxTrades;
   /** The keys, or where they are kept; fresh keys for this process when neither is given. */
   keys?: SandboxKeys;
   keyDir?: string;
@@ -126,7 +145,7 @@ export interface Sandbox extends PaymentProvider {
   readonly keys: SandboxKeys;
   /** The order behind an order string this server made; null for any other text. */
   readOrder(orderString: string): CashierOrder | null;
-  /** The dealer tapped "pay" in the cashier: a closed trade is refused; otherwise the money is
+  /** The dealer tapped "pay" in the cashier: a closed or paid trade is refused; otherwise the money is
    *  taken and the provider posts its signed notice, as a real one does, until the merchant
    *  answers "success". Whether the merchant applied it to the order is the merchant's to say. */
   pay(orderString: string): Promise<SandboxPayment>;
@@ -142,7 +161,7 @@ export interface Sandbox extends PaymentProvider {
 export function sandboxProvider(options: SandboxOptions): Sandbox {
   const clock = options.clock ?? Date.now;
   const deliver = options.deliver ?? postForm;
-  const closedTrades = options.closedTrades ?? closedTradesInMemory();
+  const trades = options.trades ?? sandboxTradesInMemory();
   let keys: SandboxKeys | undefined = options.keys;
   // Made on first use: a server that never takes a payment makes no keys.
   const keyring = (): SandboxKeys => (keys ??= options.keyDir ? sandboxKeysIn(options.keyDir) : generateSandboxKeys());
@@ -220,20 +239,23 @@ export function sandboxProvider(options: SandboxOptions): Sandbox {
     },
     // No money moved, so there is none to send back.
     refund: () => Promise.resolve(),
-    close: (outTradeNo) => closedTrades.close(outTradeNo, clock()),
+    close: async (outTradeNo) => void (await trades.settle(outTradeNo, 'closed', clock())),
     readOrder,
     noticeFor,
     async pay(orderString) {
       const order = readOrder(orderString);
       // The sandbox posts only to the server it belongs to.
       if (!order || order.notifyUrl !== options.notifyUrl) return 'fail';
-      if (await closedTrades.isClosed(order.outTradeNo)) return 'closed';
+      if (!(await trades.settle(order.outTradeNo, 'paid', clock()))) return 'closed';
+      let reply = '';
       try {
-        const reply = await deliver(order.notifyUrl, new URLSearchParams(noticeFor(order)).toString());
-        return reply.trim() === 'success' ? 'success' : 'fail';
+        reply = (await deliver(order.notifyUrl, new URLSearchParams(noticeFor(order)).toString())).trim();
       } catch {
-        return 'fail';
+        // Not delivered: as though the money was never taken.
       }
+      if (reply === 'success') return 'success';
+      await trades.release(order.outTradeNo);
+      return 'fail';
     },
   };
 }

@@ -41,6 +41,12 @@ const usable = (token: string) => token.startsWith(PREFIX) && token.length <= 20
 export async function openSession(db: Db, staffId: number, stage: 'ticket' | 'session', now: number, settings: SessionSettings): Promise<string> {
   const token = newToken();
   const ends = stage === 'ticket' ? now + TICKET_MS : now + settings.absoluteMs;
+  // The member's ended sessions and tickets go as a new one comes, so the table keeps only the live ones.
+  await db
+    .deleteFrom('staff_sessions')
+    .where('staff_id', '=', staffId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('seen_at', '<=', now - settings.idleMs)]))
+    .execute();
   await db
     .insertInto('staff_sessions')
     .values({ staff_id: staffId, token_hash: hashToken(token), stage, created_at: now, seen_at: now, expires_at: ends })
