@@ -32,7 +32,7 @@ export default tseslint.config(
   },
   {
     // Page models and the runtime stay fully typed.
-    files: ['app/src/**/*.ts'],
+    files: ['app/src/**/*.ts', 'admin/src/**/*.ts', 'admin/src/**/*.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 );

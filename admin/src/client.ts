@@ -6,7 +6,7 @@ export type PathMap = { [path: string]: { params: z.ZodType; data: z.ZodType } }
 export type ParamsOf<M extends PathMap, P extends keyof M> = z.input<M[P]['params']>;
 export type DataOf<M extends PathMap, P extends keyof M> = z.output<M[P]['data']>;
 
-/** How a call failed; the staff member has been told already when `shown` is set. */
+/** How a call failed: refused by a rule, refused for the role, the session ended, or no answer. */
 export type FailureKind = 'refused' | 'denied' | 'signed-out' | 'no-answer';
 
 export class ApiFailure extends Error {

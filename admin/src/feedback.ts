@@ -6,21 +6,8 @@ import { Declined } from './guard';
 /** Asks before an action that moves money or cannot be undone; a "取消" ends the action quietly. */
 export async function confirmFirst(message: string, title = '请确认'): Promise<void> {
   try {
-    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消' });
-  } catch {
-    throw new Declined();
-  }
-}
-
-/** Asks for a reason (a refusal, say); answers the text typed. */
-export async function askReason(message: string, title: string): Promise<string> {
-  try {
-    const { value } = await ElMessageBox.prompt(message, title, {
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      inputValidator: (text: string) => (text.trim() ? true : '请填写原因'),
-    });
-    return value.trim();
+    // A click beside the box (the second click of a double click on the action) does not answer it.
+    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消', closeOnClickModal: false });
   } catch {
     throw new Declined();
   }

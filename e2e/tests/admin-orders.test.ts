@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPhone, topPage } from '../support/browser';
 import { actionTexts, orderCard, orderNoOf } from '../support/mall';
 import { withSignedInDealer } from '../support/suite';
-import { auditRowsOf, confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
+import { auditRowsOf, callFromConsole, confirm, consoleSignIn, DEMO_STAFF, listLoaded, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
 
 const suite = withSignedInDealer();
 
@@ -36,7 +36,11 @@ describe('order desk beside the dealer app', () => {
     await desk.page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => tableRow(desk.page, orderNo).count()).toBe(1);
     await expect.poll(() => desk.page.locator('.el-table__body-wrapper tr.el-table__row').count()).toBe(1);
-    await tableRow(desk.page, orderNo).getByRole('button', { name: '发货' }).click();
+    // A double click opens one confirmation, and the order moves once.
+    await listLoaded(desk.page);
+    const ship = (await tableRow(desk.page, orderNo).getByRole('button', { name: '发货' }).boundingBox())!;
+    await desk.page.mouse.dblclick(ship.x + ship.width / 2, ship.y + ship.height / 2);
+    await expect.poll(() => desk.page.locator('.el-message-box').count()).toBe(1);
     await confirm(desk.page);
     await messageShown(desk.page, '发货');
     await expect.poll(() => tableRow(desk.page, orderNo).locator('.el-tag').first().textContent()).toBe('待收货');
@@ -83,5 +87,21 @@ describe('order desk beside the dealer app', () => {
     expect([action, outcome?.split('\n')[0]]).toEqual(['退款审核', '已完成']);
     expect(before).toContain('status: 4');
     expect(after).toContain('status: 5');
+  });
+
+  it('returns to sign-in when the session ended elsewhere, and back to the screen after signing in', async () => {
+    const desk = await openConsole(suite.browser, suite.server);
+    const { page } = desk;
+    await consoleSignIn(page, DEMO_STAFF.orders);
+    await signedInAs(page, '订单专员');
+    expect((await callFromConsole(page, 'admin/auth/logout', {})).code).toBe(200);
+    await openDesk(page, '订单', '多收款项');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/signin');
+    expect(await page.evaluate(() => sessionStorage.getItem('staff-token'))).toBeNull();
+    await consoleSignIn(page, DEMO_STAFF.orders);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/surplus');
+    await expect.poll(() => page.locator('.desk-head h2').textContent()).toBe('多收款项');
+    expect(desk.errors).toEqual([]);
+    await desk.context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
@@ -102,6 +103,13 @@ describe('quota desk beside the dealer app', () => {
     expect(approved?.[1]?.split('\n')[0]).toBe('quota');
     expect(approved?.[4]).toContain('pending');
     expect(approved?.[5]).toContain('credited');
+    // The same rows as a file.
+    const [download] = await Promise.all([audit.page.waitForEvent('download'), audit.page.getByRole('button', { name: '导出 CSV' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^审计记录-\d{4}-\d{2}-\d{2}\.csv$/);
+    const file = await readFile((await download.path())!, 'utf8');
+    expect(file).toContain(order.order_no);
+    expect(file).toContain('quota');
+    expect(audit.errors).toEqual([]);
     await audit.context.close();
   });
 });
