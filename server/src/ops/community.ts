@@ -3,7 +3,8 @@ import { ACTIVITY, LISTED, REJECTED, WAITING, summary } from '../services/commun
 import { formatTime } from '../services/time';
 import { PUBLISHED, reviewPublished, type Published } from '../services/community/review';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
-import { refusalsAsErrors } from './staffAction';
+import { refusalsAsErrors, staffAction } from './staffAction';
+import { setCommentHidden } from '../services/community/comments';
 import { audited, shellActor } from '../services/audit';
 
 const NOUN: Record<Published, string> = { post: 'post', ride: 'ride' };
@@ -59,6 +60,18 @@ export const communityCommands: OpsCommand[] = [
   },
   ...reviewCommands('post'),
   ...reviewCommands('ride'),
+  ...([true, false] as const).map(
+    (hidden): OpsCommand => ({
+      name: hidden ? 'comment-hide' : 'comment-show',
+      usage: '<id>',
+      summary: hidden ? 'takes a comment down: no dealer sees it' : 'shows a comment taken down again',
+      async run(args, ctx) {
+        const id = Number(args[0]);
+        if (!Number.isInteger(id) || id <= 0) throw new OpsError('the id of a comment is needed');
+        await staffAction(ctx, 'community.comment', `comment ${id}`, () => setCommentHidden(ctx.db, id, hidden));
+      },
+    }),
+  ),
   {
     name: 'activity-publish',
     usage: '<title> <html-content> [--summary text] [--picture path] [--not-hot]',

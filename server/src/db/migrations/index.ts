@@ -14,6 +14,7 @@ import { serviceConversations } from './0007_service';
 import { onePaymentRequest } from './0012_payment_requests';
 import { surplusMoney } from './0013_surplus';
 import { staffConsole } from './0030_staff_console';
+import { consoleDesks } from './0031_console_desks';
 import { referenceIndexes } from './0099_references';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0012_payment_requests': onePaymentRequest,
   '0013_surplus': surplusMoney,
   '0030_staff_console': staffConsole,
+  '0031_console_desks': consoleDesks,
   '0099_references': referenceIndexes,
 };
 

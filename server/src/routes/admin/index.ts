@@ -5,6 +5,9 @@ import { adminOrderRoutes } from './orders';
 import { adminQuotaRoutes } from './quota';
 import { adminAuditRoutes } from './audit';
 import { adminDashboardRoutes } from './dashboard';
+import { adminCommunityRoutes } from './community';
+import { adminServiceRoutes } from './service';
+import { adminDealerRoutes } from './dealers';
 
 /** Every path of the staff console. */
 export function adminRoutes(r: AdminRoutes, ctx: AppContext): void {
@@ -13,4 +16,7 @@ export function adminRoutes(r: AdminRoutes, ctx: AppContext): void {
   adminQuotaRoutes(r, ctx);
   adminAuditRoutes(r, ctx);
   adminDashboardRoutes(r, ctx);
+  adminCommunityRoutes(r, ctx);
+  adminServiceRoutes(r, ctx);
+  adminDealerRoutes(r, ctx);
 }
