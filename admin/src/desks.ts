@@ -37,6 +37,27 @@ export const desks: readonly Desk[] = [
       { name: 'ledger', title: '额度明细', path: '/ledger' },
     ],
   },
+  {
+    name: 'community',
+    title: '社区',
+    path: '/community',
+    access: ['community'],
+    children: [
+      { name: 'community-review', title: '内容审核', path: '/community' },
+      { name: 'community-comments', title: '评论管理', path: '/comments' },
+    ],
+  },
+  {
+    name: 'service',
+    title: '客服',
+    path: '/service',
+    access: ['service'],
+    children: [
+      { name: 'service-threads', title: '客服会话', path: '/service' },
+      { name: 'service-agents', title: '客服在岗', path: '/agents' },
+    ],
+  },
+  { name: 'dealers', title: '经销商', path: '/dealers', access: ['super'] },
   { name: 'audit', title: '审计', path: '/audit', access: ['super'] },
 ];
 
