@@ -141,6 +141,26 @@ describe('the service desk', () => {
   });
 });
 
+describe('staff acting at once', () => {
+  it('changes a state once however many staff members act on it together', async () => {
+    const dealer = await s.login();
+    const added = await s.call('club/add', { title: '同时审核', content: '五人同时点通过', thumb: [] }, dealer);
+    expect(added.body.code, added.body.msg).toBe(200);
+    const { id } = await s.db.selectFrom('club_posts').select('id').where('title', '=', '同时审核').executeTakeFirstOrThrow();
+    const reviews = await Promise.all(Array.from({ length: 5 }, () => s.admin('admin/community/review', { kind: 'post', id, approve: true }, community)));
+    const changed = (answers: Array<{ body: { code: unknown; data: unknown } }>) => answers.filter((a) => a.body.code === 200 && (a.body.data as { changed: boolean }).changed).length;
+    expect(changed(reviews)).toBe(1);
+    const agentId = await dealerId(DEMO_AGENT_PHONE);
+    const duty = await Promise.all(Array.from({ length: 5 }, () => s.admin('admin/service/duty', { dealer_id: agentId, on_duty: false }, service)));
+    expect(changed(duty)).toBe(1);
+    await data('admin/service/duty', { dealer_id: agentId, on_duty: true }, service);
+    const storeId = await dealerId(DEMO_DEALER_PHONE);
+    const disabling = await Promise.all(Array.from({ length: 5 }, () => s.admin('admin/dealers/disable', { id: storeId, disabled: true }, admin)));
+    expect(changed(disabling)).toBe(1);
+    await data('admin/dealers/disable', { id: storeId, disabled: false }, admin);
+  });
+});
+
 describe('the dealer accounts desk', () => {
   it('finds a store by phone or name and shows its profile, garage, orders, ledger and threads in one view', async () => {
     for (const keyword of [DEMO_DEALER_PHONE.slice(-6), '示范']) {
@@ -166,7 +186,7 @@ describe('the dealer accounts desk', () => {
     expect(await data('admin/dealers/disable', { id, disabled: true }, admin)).toMatchObject({ changed: false });
     expect((await s.ops('dealer-enable', DEMO_DEALER_PHONE)).code).toBe(0);
     expect((await s.call('message/jxs_xitong', {}, await s.login())).body.code).toBe(200);
-    expect((await trail(`dealer ${DEMO_DEALER_PHONE}`)).filter((r) => r.action.startsWith('dealer.')).map((r) => [r.action, r.actor, r.outcome])).toEqual([
+    expect((await trail(`dealer ${DEMO_DEALER_PHONE}`)).filter((r) => r.action.startsWith('dealer.')).slice(0, 3).map((r) => [r.action, r.actor, r.outcome])).toEqual([
       ['dealer.enable', 'ops-test', 'done'],
       ['dealer.disable', 'admin', 'unchanged'],
       ['dealer.disable', 'admin', 'done'],
