@@ -66,7 +66,7 @@ const desks = {
   仪表盘: ['src/desks/dashboard/Dashboard.vue', 'src/desks/dashboard/PaidChart.vue'],
   订单: ['src/desks/orders/OrderList.vue', 'src/desks/orders/OrderDetail.vue', 'src/desks/orders/Surplus.vue'],
   车辆与额度: ['src/desks/quota/Vehicles.vue', 'src/desks/quota/Deliveries.vue', 'src/desks/quota/QuotaQueue.vue', 'src/desks/quota/Ledger.vue'],
-  社区: ['src/desks/community/Review.vue', 'src/desks/community/Comments.vue'],
+  社区: ['src/desks/community/Review.vue', 'src/desks/community/Comments.vue', 'src/desks/community/Activity.vue'],
   客服: ['src/desks/service/Threads.vue', 'src/desks/service/Agents.vue'],
   经销商: ['src/desks/dealers/Dealers.vue'],
   审计: ['src/desks/audit/Audit.vue'],

@@ -45,6 +45,7 @@ export const desks: readonly Desk[] = [
     children: [
       { name: 'community-review', title: '内容审核', path: '/community' },
       { name: 'community-comments', title: '评论管理', path: '/comments' },
+      { name: 'community-activity', title: '官方活动', path: '/activity' },
     ],
   },
   {

@@ -20,6 +20,7 @@ export const router = createRouter({
         { path: 'ledger', name: 'ledger', component: () => import('./desks/quota/Ledger.vue') },
         { path: 'community', name: 'community-review', component: () => import('./desks/community/Review.vue') },
         { path: 'comments', name: 'community-comments', component: () => import('./desks/community/Comments.vue') },
+        { path: 'activity', name: 'community-activity', component: () => import('./desks/community/Activity.vue') },
         { path: 'service', name: 'service-threads', component: () => import('./desks/service/Threads.vue') },
         { path: 'agents', name: 'service-agents', component: () => import('./desks/service/Agents.vue') },
         { path: 'dealers', name: 'dealers', component: () => import('./desks/dealers/Dealers.vue') },

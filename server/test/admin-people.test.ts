@@ -88,6 +88,23 @@ describe('the community desk', () => {
   });
 });
 
+describe('official activities', () => {
+  it('publishes an activity written in the console for every dealer, on the trail as the command leaves it', async () => {
+    const agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
+    const published = await data<{ target: string; changed: boolean }>('admin/community/activity', { title: ' 春季试驾节 ', summary: '到店试驾有礼', content: '<h3>活动说明</h3><p>到店即送头盔。</p>' }, community);
+    expect(published).toMatchObject({ changed: true, target: expect.stringMatching(/^activity \d+$/) as string });
+    const id = Number(published.target.split(' ')[1]);
+    const read = (await s.call('activity/read', { id }, agent)).body;
+    expect(read.code, read.msg).toBe(200);
+    expect(JSON.stringify(read.data)).toContain('到店即送头盔。');
+    expect(await refusal('admin/community/activity', { title: '空内容', content: '  ' }, community)).toMatchObject({ code: 500, msg: '请填写活动内容' });
+    expect((await s.ops('activity-publish', '命令发布', '<p>内容</p>')).lines).toEqual([expect.stringMatching(/^activity \d+ published$/) as string]);
+    const rows = (await data<Page<{ actor: string; target: string }>>('admin/audit/list', { action: 'community.activity', size: 10 }, admin)).rows;
+    expect(rows.map((r) => r.actor)).toEqual(['ops-test', 'community']);
+    expect(rows[1]!.target).toBe(published.target);
+  });
+});
+
 describe('the service desk', () => {
   type Thread = { id: number; asker_phone: string; is_see_user: number; is_see_customer: number; updated_at: number; agent_id: number | null };
 

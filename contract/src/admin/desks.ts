@@ -96,6 +96,17 @@ export const adminDesks = defineAdminPaths({
     ),
     access: communityDesk,
   },
+  /** Publishes an official activity: HTML the console sanitised as the app does, shown as its preview. */
+  'admin/community/activity': {
+    params: z.object({
+      title: requiredText(100, '活动标题'),
+      summary: adminText(200, '活动简介').default(''),
+      content: requiredText(100_000, '活动内容'),
+      hot: z.boolean().default(true),
+    }),
+    data: outcome,
+    access: communityDesk,
+  },
   'admin/community/comment': { params: z.object({ id: positiveId('评论'), hidden: z.boolean() }), data: outcome, access: communityDesk },
 
   /** Threads of one channel and side: waiting ones oldest first, or all by latest activity. */

@@ -16,6 +16,7 @@ export const AUDIT_ACTIONS = {
   'drive.status': '试驾状态',
   'community.review': '社区审核',
   'community.comment': '评论下架',
+  'community.activity': '发布官方活动',
   'service.reply': '客服回复',
   'service.assign': '会话分配',
   'service.duty': '客服在岗',

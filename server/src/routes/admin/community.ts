@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import type { AdminRoutes } from '../../http/adminRoute';
 import { audited } from '../../services/audit';
 import { setCommentHidden } from '../../services/community/comments';
+import { publishActivity } from '../../services/community/activities';
 import { CLUB_POST, GROUP_RIDE, LISTED, REJECTED, WAITING, picturesOf } from '../../services/community/items';
 import { PUBLISHED, reviewPublished } from '../../services/community/review';
 import { pageOf } from './listing';
@@ -69,6 +70,11 @@ export function adminCommunityRoutes(r: AdminRoutes, ctx: AppContext): void {
         rows: rows.map((c) => ({ ...c, kind: Number(c.kind), item_id: Number(c.item_id), hidden: Number(c.hidden), created_at: Number(c.created_at), item_title: c.item_title ?? '' })),
       },
     };
+  });
+
+  r.staff('admin/community/activity', async ({ params: p, actor, now }) => {
+    const outcome = await audited(db, actor, 'community.activity', 'activity', now, () => publishActivity(db, { ...p, picture: '' }, now));
+    return { msg: '活动已发布', data: { ...outcome, message: '活动已发布' } };
   });
 
   r.staff('admin/community/comment', async ({ params: p, actor, now }) => {
