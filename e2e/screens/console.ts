@@ -201,6 +201,18 @@ export const screens: Screen[] = [
     },
   },
   { name: 'console-community-comments', url: 'comments', console: { staff: 'community' }, steps: loaded },
+  {
+    name: 'console-community-activity',
+    url: 'activity',
+    console: { staff: 'community' },
+    steps: async (page) => {
+      await page.getByPlaceholder('活动标题').fill('春季试驾节');
+      await page.locator('[data-editor]').fill('到店试驾即送头盔一顶，名额有限。');
+      await page.locator('[data-editor]').selectText();
+      await page.getByRole('button', { name: '加粗' }).click();
+      await page.waitForTimeout(300);
+    },
+  },
   { name: 'console-service-threads', url: 'service', console: { staff: 'service' }, steps: loaded },
   {
     name: 'console-service-conversation',

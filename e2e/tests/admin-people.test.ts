@@ -56,6 +56,48 @@ describe('community desk beside the dealer app', () => {
   });
 });
 
+describe('official activities beside the dealer app', () => {
+  it('writes an activity, previews it through the app\'s sanitiser, publishes it, and the community tab lists it', async () => {
+    const desk = await openConsole(suite.browser, suite.server);
+    const { page } = desk;
+    await consoleSignIn(page, DEMO_STAFF.community);
+    await signedInAs(page, '社区专员');
+    await openDesk(page, '社区', '官方活动');
+    await page.getByPlaceholder('活动标题').fill('控制台发布的活动');
+    const editor = page.locator('[data-editor]');
+    await editor.fill('到店试驾送头盔');
+    await editor.selectText();
+    await page.getByRole('button', { name: '加粗' }).click();
+    await expect.poll(() => page.locator('[data-preview] b, [data-preview] strong').textContent()).toBe('到店试驾送头盔');
+    // Pasted markup with a script and a handler: the preview, and what is published, carry neither.
+    expect(desk.errors).toEqual([]);
+    await editor.press('End');
+    await editor.evaluate((el) => {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData('text/html', '<p>详情见门店</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }));
+    });
+    expect(await editor.innerHTML()).not.toMatch(/onerror|script/);
+    // Parsing the pasted markup, the sanitiser's inert document makes the policy report the handler; nothing ran.
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(desk.errors.filter((e) => !/inline event handler/.test(e))).toEqual([]);
+    desk.errors.length = 0;
+    await expect.poll(() => page.locator('[data-preview]').innerHTML()).toContain('详情见门店');
+    expect(await page.locator('[data-preview]').innerHTML()).not.toMatch(/onerror|script/);
+    await page.getByRole('button', { name: '发布活动' }).click();
+    await confirm(page);
+    await messageShown(page, '活动已发布');
+    const stored = await suite.server.db.selectFrom('community_activities').select('content').where('title', '=', '控制台发布的活动').executeTakeFirstOrThrow();
+    expect(stored.content).toContain('到店试驾送头盔');
+    expect(stored.content).not.toMatch(/onerror|script/);
+
+    const dealer = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
+    await expect.poll(() => row(dealer.page, '控制台发布的活动').isVisible()).toBe(true);
+    expect([...dealer.errors, ...desk.errors]).toEqual([]);
+    await Promise.all([dealer.context.close(), desk.context.close()]);
+  });
+});
+
 describe('service desk beside the dealer app', () => {
   it('answers a pre-sale question as the signed-in staff member, and the dealer sees it within one poll', async () => {
     const dealer = await openPhone(suite.browser, suite.server.url, { token: suite.token });
