@@ -38,6 +38,28 @@ export const desks: readonly Desk[] = [
     ],
   },
   {
+    name: 'community',
+    title: '社区',
+    path: '/community',
+    access: ['community'],
+    children: [
+      { name: 'community-review', title: '内容审核', path: '/community' },
+      { name: 'community-comments', title: '评论管理', path: '/comments' },
+      { name: 'community-activity', title: '官方活动', path: '/activity' },
+    ],
+  },
+  {
+    name: 'service',
+    title: '客服',
+    path: '/service',
+    access: ['service'],
+    children: [
+      { name: 'service-threads', title: '客服会话', path: '/service' },
+      { name: 'service-agents', title: '客服在岗', path: '/agents' },
+    ],
+  },
+  { name: 'dealers', title: '经销商', path: '/dealers', access: ['super'] },
+  {
     name: 'content',
     title: '内容',
     path: '/messages',

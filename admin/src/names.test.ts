@@ -6,6 +6,9 @@ import { STAFF_ROLES, type StaffRole } from '../../contract/src/admin/roles';
 import { AUDIT_ACTIONS, AUDIT_OUTCOMES } from './desks/audit/auditNames';
 import { EXAM_NAMES, STATUS_NAMES } from './desks/orders/orderStates';
 import { DELIVERY_MOVES, DELIVERY_STATUS_NAMES } from './desks/quota/quotaStates';
+import { PUBLISHED_KINDS as CONTRACT_KINDS, REVIEW_STATE_NAMES as CONTRACT_REVIEW, SERVICE_CHANNELS as CONTRACT_CHANNELS, SERVICE_SIDES as CONTRACT_SIDES } from '../../contract/src/admin/desks';
+import { PUBLISHED_KINDS, REVIEW_STATE_NAMES } from './desks/community/communityNames';
+import { SERVICE_CHANNELS, SERVICE_SIDES } from './desks/service/serviceNames';
 import { deskOf, desks, mayUse } from './desks';
 
 // The console keeps its own copy of these names: the contract's files that hold them also build
@@ -18,17 +21,18 @@ describe('names the console shows', () => {
     expect(EXAM_NAMES).toEqual(ORDER_EXAM_NAMES);
     expect(DELIVERY_STATUS_NAMES).toEqual(CONTRACT_DELIVERY);
     expect(DELIVERY_MOVES).toEqual(DELIVERY_MOVE_NAMES);
+    expect([PUBLISHED_KINDS, REVIEW_STATE_NAMES, SERVICE_CHANNELS, SERVICE_SIDES]).toEqual([CONTRACT_KINDS, CONTRACT_REVIEW, CONTRACT_CHANNELS, CONTRACT_SIDES]);
   });
 });
 
 describe('desks by role', () => {
   const table: Array<[StaffRole[], string[]]> = [
-    [['super'], ['dashboard', 'orders', 'quota', 'content', 'stores', 'staff-accounts', 'audit']],
+    [['super'], ['dashboard', 'orders', 'quota', 'community', 'service', 'dealers', 'content', 'stores', 'staff-accounts', 'audit']],
     [['orders'], ['dashboard', 'orders']],
     [['quota'], ['dashboard', 'quota']],
     [['orders', 'quota'], ['dashboard', 'orders', 'quota']],
-    [['community'], ['dashboard']],
-    [['service'], ['dashboard']],
+    [['community'], ['dashboard', 'community']],
+    [['service'], ['dashboard', 'service']],
     [['content'], ['dashboard', 'content', 'stores']],
     [['orders', 'content'], ['dashboard', 'orders', 'content', 'stores']],
   ];
@@ -44,6 +48,8 @@ describe('desks by role', () => {
     expect(deskOf('order')?.name).toBe('orders');
     expect(deskOf('gifts')?.name).toBe('content');
     expect(deskOf('staff-accounts')?.name).toBe('staff-accounts');
+    expect(deskOf('community-comments')?.name).toBe('community');
+    expect(deskOf('service-agents')?.name).toBe('service');
     expect(deskOf('enrol')).toBeUndefined();
   });
 });

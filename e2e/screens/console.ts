@@ -178,6 +178,78 @@ export const screens: Screen[] = [
       await loaded(page);
     },
   },
+  { name: 'console-community-review', url: 'community', console: { staff: 'community' }, steps: loaded },
+  {
+    name: 'console-community-reject',
+    url: 'community',
+    console: { staff: 'community' },
+    steps: async (page) => {
+      await loaded(page);
+      await page.getByRole('button', { name: '驳回' }).first().click();
+      await page.locator('.el-message-box').waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: 'console-community-published',
+    url: 'community',
+    console: { staff: 'community' },
+    steps: async (page) => {
+      await loaded(page);
+      await page.locator('.states').getByText('已发布').click();
+      await loaded(page);
+    },
+  },
+  { name: 'console-community-comments', url: 'comments', console: { staff: 'community' }, steps: loaded },
+  {
+    name: 'console-community-activity',
+    url: 'activity',
+    console: { staff: 'community' },
+    steps: async (page) => {
+      await page.getByPlaceholder('活动标题').fill('春季试驾节');
+      await page.locator('[data-editor]').fill('到店试驾即送头盔一顶，名额有限。');
+      await page.locator('[data-editor]').selectText();
+      await page.getByRole('button', { name: '加粗' }).click();
+      await page.waitForTimeout(300);
+    },
+  },
+  { name: 'console-service-threads', url: 'service', console: { staff: 'service' }, steps: loaded },
+  {
+    name: 'console-service-conversation',
+    url: 'service',
+    console: { staff: 'service' },
+    steps: async (page) => {
+      await loaded(page);
+      await page.locator('.el-table__body-wrapper tr.el-table__row').first().click();
+      await page.locator('.entries .entry').first().waitFor();
+      await page.getByPlaceholder('输入回复（文字）').fill('您好，已为您查询。');
+      await loaded(page);
+    },
+  },
+  { name: 'console-service-agents', url: 'agents', console: { staff: 'service' }, steps: loaded },
+  { name: 'console-dealers', url: 'dealers', console: { staff: 'super' }, steps: loaded },
+  {
+    name: 'console-dealer-view',
+    url: 'dealers',
+    console: { staff: 'super' },
+    steps: async (page) => {
+      await loaded(page);
+      await page.getByRole('button', { name: '查看' }).first().click();
+      await page.locator('.el-drawer .el-descriptions').waitFor();
+      await loaded(page);
+    },
+  },
+  {
+    name: 'console-dealer-disable-confirm',
+    url: 'dealers',
+    console: { staff: 'super' },
+    steps: async (page) => {
+      await loaded(page);
+      await page.getByRole('button', { name: '查看' }).first().click();
+      await page.locator('.el-drawer .el-descriptions').waitFor();
+      await confirmOpen(page, '停用账号');
+    },
+  },
   { name: 'console-audit', url: 'audit', console: { staff: 'super' }, steps: loaded },
   { name: 'console-denied', url: 'orders', console: { staff: 'quota' }, steps: loaded },
   { name: 'console-missing', url: 'no/such/screen', console: { staff: 'super' }, steps: loaded },

@@ -4,7 +4,7 @@ import type { TestServer } from '../support/server';
 export interface Screen {
   /** The staff console at 1440×900 (its address after "/admin/"), signed in as the demo staff
    *  account of `staff` when given; the dealer app when absent. */
-  console?: { staff?: 'super' | 'orders' | 'quota' | 'community' };
+  console?: { staff?: 'super' | 'orders' | 'quota' | 'community' | 'service' };
   /** File name of the picture, without extension. */
   name: string;
   /** The address after "#": "/pages/...?..."; for the console, after "/admin/". */

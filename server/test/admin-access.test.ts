@@ -36,9 +36,20 @@ describe('staff paths', () => {
     expect(res.body.code).not.toBe(401);
   });
 
-  it('gives the community and service roles none of these desks', () => {
-    for (const role of ['community', 'service'] as const) {
-      expect(signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, [role]))).toEqual([]);
+  it.each([
+    ['community', 'admin/community/'],
+    ['service', 'admin/service/'],
+  ] as const)('gives the %s role exactly the paths under %s', (role, prefix) => {
+    const opened = signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, [role]));
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened).toEqual(signedPaths.filter((p) => p.startsWith(prefix)));
+  });
+
+  it('keeps the dealer accounts to the super administrator', () => {
+    const dealerPaths = signedPaths.filter((p) => p.startsWith('admin/dealers/'));
+    expect(dealerPaths.length).toBeGreaterThan(0);
+    for (const role of ['orders', 'quota', 'community', 'service', 'content'] as const) {
+      expect(dealerPaths.filter((p) => admits(table[p]!.access, [role]))).toEqual([]);
     }
   });
 

@@ -9,10 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the signed-in dealer of a token', () => {
-  it('carries every column of the dealer but the password hash', async () => {
+  it('carries every column of the dealer but the password hash and the account switches', async () => {
     const token = await s.login(DEMO_AGENT_PHONE, 'agent123');
     const row = await s.db.selectFrom('dealers').selectAll().where('phone', '=', DEMO_AGENT_PHONE).executeTakeFirstOrThrow();
-    const { password_hash: hash, ...expected } = row;
+    const { password_hash: hash, disabled, on_duty: onDuty, ...expected } = row;
+    expect([disabled, onDuty]).toEqual([0, 1]);
     expect(hash).toMatch(/^scrypt\$/);
     expect(await dealerForToken(s.db, token, s.now())).toEqual(expected);
   });

@@ -25,6 +25,10 @@ export interface DealerTable {
   sb_quota_cents: number;
   sb_quota_sh_cents: number;
   created_at: number;
+  /** 1: staff disabled the account; its tokens open nothing and it cannot sign in. */
+  disabled: Generated<number>;
+  /** An agent's on-duty switch: threads are assigned only to agents on duty. */
+  on_duty: Generated<number>;
 }
 
 export interface TokenTable {
@@ -655,6 +659,8 @@ export interface CommunityCommentTable {
   /** Plain text; never rendered as markup. */
   content: string;
   created_at: number;
+  /** 1: taken down by staff, shown to no dealer. */
+  hidden: Generated<number>;
 }
 
 export interface RideEnrolmentTable {

@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util';
-import { ACTIVITY, LISTED, REJECTED, WAITING, summary } from '../services/community/items';
+import { LISTED, REJECTED, WAITING, summary } from '../services/community/items';
 import { formatTime } from '../services/time';
 import { PUBLISHED, reviewPublished, type Published } from '../services/community/review';
 import { OpsError, type OpsCommand, type OpsContext } from './command';
-import { refusalsAsErrors } from './staffAction';
+import { refusalsAsErrors, staffAction } from './staffAction';
+import { setCommentHidden } from '../services/community/comments';
+import { publishActivity } from '../services/community/activities';
 import { audited, shellActor } from '../services/audit';
 
 const NOUN: Record<Published, string> = { post: 'post', ride: 'ride' };
@@ -59,11 +61,23 @@ export const communityCommands: OpsCommand[] = [
   },
   ...reviewCommands('post'),
   ...reviewCommands('ride'),
+  ...([true, false] as const).map(
+    (hidden): OpsCommand => ({
+      name: hidden ? 'comment-hide' : 'comment-show',
+      usage: '<id>',
+      summary: hidden ? 'takes a comment down: no dealer sees it' : 'shows a comment taken down again',
+      async run(args, ctx) {
+        const id = Number(args[0]);
+        if (!Number.isInteger(id) || id <= 0) throw new OpsError('the id of a comment is needed');
+        await staffAction(ctx, 'community.comment', `comment ${id}`, () => setCommentHidden(ctx.db, id, hidden));
+      },
+    }),
+  ),
   {
     name: 'activity-publish',
     usage: '<title> <html-content> [--summary text] [--picture path] [--not-hot]',
     summary: 'publishes an official activity; a picture path is relative to the image host',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
       const { values, positionals } = parseArgs({
         args,
         allowPositionals: true,
@@ -71,22 +85,8 @@ export const communityCommands: OpsCommand[] = [
       });
       const [title, content] = positionals;
       if (!title || !content) throw new OpsError('a title and a content are needed');
-      const picture = values.picture ?? '';
-      if (picture.includes('..') || picture.startsWith('/')) throw new OpsError('the picture path is relative to the image host');
-      const row = await db
-        .insertInto('community_activities')
-        .values({
-          title,
-          describes: values.summary ?? '',
-          content,
-          thumb: picture,
-          hot: values['not-hot'] ? 0 : 1,
-          created_at: clock(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (picture) await db.insertInto('community_pictures').values({ kind: ACTIVITY, item_id: row.id, position: 0, address: picture }).execute();
-      out(`activity ${row.id} published`);
+      const activity = { title, content, summary: values.summary ?? '', picture: values.picture ?? '', hot: !values['not-hot'] };
+      await staffAction(ctx, 'community.activity', 'activity', (now) => publishActivity(ctx.db, activity, now));
     },
   },
 ];

@@ -6,7 +6,9 @@ import { customerThread, messageText, sendMessage } from '../services/serviceSen
 import { CHANNELS, isChannel, type Channel } from '../services/serviceThreads';
 import { formatTime } from '../services/time';
 import { OpsError, type OpsCommand } from './command';
-import { quietAction } from './staffAction';
+import { quietAction, staffAction } from './staffAction';
+import { assignThread, staffReply } from '../services/serviceDesk';
+import { setAgentOnDuty, setServiceAgent } from '../services/dealers/accounts';
 
 const CHANNEL_NAMES: Record<Channel, string> = { aft_sale: '售前', after_sale: '售后', app_sale: 'APP' };
 
@@ -83,7 +85,8 @@ export const serviceCommands: OpsCommand[] = [
     name: 'service-reply',
     usage: '<thread-id> <text> [--staff <username>]',
     summary: 'answers a thread as the official service (the first staff member unless named)',
-    async run(args, { db, clock, out }) {
+    async run(args, ctx) {
+      const { db, out } = ctx;
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { staff: { type: 'string' } } });
       const threadId = idArg(positionals[0], 'thread');
       const text = await textArg(positionals[1]);
@@ -93,7 +96,7 @@ export const serviceCommands: OpsCommand[] = [
       if (!staff) throw new OpsError(values.staff ? `no staff member is named ${values.staff}` : 'no staff member exists');
       const thread = await db.selectFrom('service_threads').select('id').where('id', '=', threadId).executeTakeFirst();
       if (!thread) throw new OpsError(`no thread ${threadId}`);
-      await asOps(() => sendMessage(db, { author: { kind: 'staff', staffId: staff.id }, text, now: clock() }, async () => thread.id));
+      await staffAction(ctx, 'service.reply', `thread ${threadId}`, (now) => staffReply(db, staff.id, threadId, text, now));
       out(`thread ${threadId} answered by ${staff.username}`);
     },
   },
@@ -123,7 +126,8 @@ export const serviceCommands: OpsCommand[] = [
     name: 'service-assign',
     usage: '<thread-id> <agent-phone|none>',
     summary: 'gives a thread to one agent, or back to all agents',
-    async run(args, { db, out }) {
+    async run(args, ctx) {
+      const { db } = ctx;
       const threadId = idArg(args[0], 'thread');
       let agentId: number | null = null;
       if (args[1] !== 'none') {
@@ -131,24 +135,31 @@ export const serviceCommands: OpsCommand[] = [
         if (Number(agent.is_kefu) !== 1) throw new OpsError(`${args[1]} is not an agent`);
         agentId = agent.id;
       }
-      const changed = await db.updateTable('service_threads').set({ agent_id: agentId }).where('id', '=', threadId).executeTakeFirst();
-      if (Number(changed.numUpdatedRows) === 0) throw new OpsError(`no thread ${threadId}`);
-      out(agentId === null ? `thread ${threadId} open to every agent` : `thread ${threadId} assigned to ${args[1]}`);
+      const thread = await db.selectFrom('service_threads').select('id').where('id', '=', threadId).executeTakeFirst();
+      if (!thread) throw new OpsError(`no thread ${threadId}`);
+      await staffAction(ctx, 'service.assign', `thread ${threadId}`, () => assignThread(db, threadId, agentId));
     },
   },
   {
     name: 'service-agent',
     usage: '<dealer-phone> <on|off>',
     summary: "makes a dealer account a service agent, or no longer one (its threads go back to all agents)",
-    async run(args, { db, out }) {
+    async run(args, ctx) {
       const [phone, value] = args;
       if (value !== 'on' && value !== 'off') throw new OpsError('say on or off');
-      const dealer = await dealerByPhone(db, phone);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('dealers').set({ is_kefu: value === 'on' ? 1 : 0 }).where('id', '=', dealer.id).execute();
-        if (value === 'off') await trx.updateTable('service_threads').set({ agent_id: null }).where('agent_id', '=', dealer.id).execute();
-      });
-      out(`${phone} ${value === 'on' ? 'is an agent' : 'is no longer an agent'}`);
+      const dealer = await dealerByPhone(ctx.db, phone);
+      await staffAction(ctx, 'dealer.agent', `dealer ${phone}`, () => setServiceAgent(ctx.db, dealer.id, value === 'on'));
+    },
+  },
+  {
+    name: 'service-duty',
+    usage: '<agent-phone> <on|off>',
+    summary: "switches an agent on or off duty (off duty, its threads go back to all agents)",
+    async run(args, ctx) {
+      const [phone, value] = args;
+      if (value !== 'on' && value !== 'off') throw new OpsError('say on or off');
+      const dealer = await dealerByPhone(ctx.db, phone);
+      await staffAction(ctx, 'service.duty', `dealer ${phone}`, () => setAgentOnDuty(ctx.db, dealer.id, value === 'on'));
     },
   },
   {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index';
+import type { Database } from '../db/types';
 import type { Clock } from './time';
 
 /** At most `limit` claims per key in a window that starts with the first claim. */
@@ -72,7 +73,7 @@ export const defaultLimits: LimitSettings = {
   uploadsPerDay: 200,
 };
 
-const TABLE = 'attempt_counters';
+const TABLE = 'attempt_counters' as const;
 const PRUNE_EVERY_MS = MINUTE;
 
 function keyOf(rule: LimitRule, value: string): string {
@@ -208,19 +209,29 @@ export class Limits {
     await this.db.deleteFrom(TABLE).where('key', '=', keyOf(rule, value)).execute();
   }
 
+  /** How many sign-in limits hold a number now (what `clearNumber` would lift). */
+  async countNumber(phone: string): Promise<number> {
+    if (!/^\d{1,20}$/.test(phone)) throw new Error('a number is digits only');
+    const row = await this.db
+      .selectFrom(TABLE)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => this.ofNumber(eb, phone))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Lifts every sign-in limit that names the number (staff, for a dealer who calls in). */
   async clearNumber(phone: string): Promise<number> {
     if (!/^\d{1,20}$/.test(phone)) throw new Error('a number is digits only');
     const result = await this.db
       .deleteFrom(TABLE)
-      .where((eb) =>
-        eb.or([
-          eb('key', '=', keyOf(this.rules.loginNumber, phone)),
-          eb('key', 'like', `${keyOf(this.rules.loginPair, phone)}|%`),
-        ]),
-      )
+      .where((eb) => this.ofNumber(eb, phone))
       .executeTakeFirst();
     return Number(result.numDeletedRows);
+  }
+
+  private ofNumber(eb: ExpressionBuilder<Database, typeof TABLE>, phone: string) {
+    return eb.or([eb('key', '=', keyOf(this.rules.loginNumber, phone)), eb('key', 'like', `${keyOf(this.rules.loginPair, phone)}|%`)]);
   }
 
   private async prune(now: number): Promise<void> {

@@ -1,14 +1,15 @@
 import * as crypto from 'node:crypto';
-import type { AliasableExpression, ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Db } from '../db/index';
 import { hotQuery } from '../db/hotQuery';
 import type { Database, DealerTable } from '../db/types';
+import { refuse } from '../http/route';
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The signed-in dealer as handlers receive it: every column but the password hash, which only
  *  the paths that check or set a password read, by a query of their own. */
-export type Dealer = Omit<Selectable<DealerTable>, 'password_hash'>;
+export type Dealer = Omit<Selectable<DealerTable>, 'password_hash' | 'disabled' | 'on_duty'>;
 
 // Listed, not `selectAll`, so that the hash stays out; typed as a record of every key of Dealer,
 // so that a column added to DealerTable is a type error here until it is listed.
@@ -40,10 +41,14 @@ export function hashToken(token: string): string {
   return sha256(token);
 }
 
-/** Signs a dealer in: every earlier token of the dealer stops working. */
+export const ACCOUNT_DISABLED = '该账号已停用，请联系厂家';
+
+/** Signs a dealer in: every earlier token of the dealer stops working. A disabled account gets none. */
 export async function issueToken(db: Db, dealerId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
+    const account = await trx.selectFrom('dealers').select('disabled').where('id', '=', dealerId).executeTakeFirst();
+    if (!account || Number(account.disabled) !== 0) refuse(ACCOUNT_DISABLED);
     await trx.deleteFrom('tokens').where('dealer_id', '=', dealerId).execute();
     await trx
       .insertInto('tokens')
@@ -56,14 +61,16 @@ export async function issueToken(db: Db, dealerId: number, now: number): Promise
 const usable = (token: string) => token.length > 0 && token.length <= 200;
 
 // The checks of signed-in requests: one indexed statement each, built once. Nothing is remembered
-// between requests, so a token revoked by any instance fails on its very next use.
+// between requests, so a token revoked or an account disabled by any instance fails on its very
+// next use (the dealer is read by its primary key in the same statement).
 const dealerByToken = hotQuery((db, p: { hash: string; now: number }) =>
   db
     .selectFrom('tokens')
     .innerJoin('dealers', 'dealers.id', 'tokens.dealer_id')
     .select(DEALER_COLUMNS)
     .where('tokens.token_hash', '=', p.hash)
-    .where('tokens.expires_at', '>', p.now),
+    .where('tokens.expires_at', '>', p.now)
+    .where('dealers.disabled', '=', sql.lit(0)),
 );
 
 /** The signed-in dealer for a token, in one query, or null. */
@@ -93,7 +100,8 @@ export function tokenCheckWith<V>(value: (eb: DealerScope, db: Kysely<Database>)
       .select(DEALER_COLUMNS)
       .select((eb) => value(eb, db).as('with_value'))
       .where('tokens.token_hash', '=', p.hash)
-      .where('tokens.expires_at', '>', p.now),
+      .where('tokens.expires_at', '>', p.now)
+      .where('dealers.disabled', '=', sql.lit(0)),
   );
   return async (db, token, now) => {
     if (!usable(token)) return null;

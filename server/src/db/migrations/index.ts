@@ -15,6 +15,7 @@ import { onePaymentRequest } from './0012_payment_requests';
 import { surplusMoney } from './0013_surplus';
 import { messageUnread } from './0020_message_unread';
 import { staffConsole } from './0030_staff_console';
+import { consoleDesks } from './0031_console_desks';
 import { referenceIndexes } from './0099_references';
 import { giftShipping } from './0100_gift_shipping';
 
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0013_surplus': surplusMoney,
   '0020_message_unread': messageUnread,
   '0030_staff_console': staffConsole,
+  '0031_console_desks': consoleDesks,
   '0099_references': referenceIndexes,
   '0100_gift_shipping': giftShipping,
 };

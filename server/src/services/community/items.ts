@@ -126,6 +126,7 @@ export async function commentsOf(db: Db, kind: ItemKind, id: number) {
     .select(['community_comments.content', 'community_comments.created_at', 'dealers.avatar', 'dealers.name', 'dealers.nickname'])
     .where('community_comments.kind', '=', kind)
     .where('community_comments.item_id', '=', id)
+    .where('community_comments.hidden', '=', 0)
     .orderBy('community_comments.created_at', 'desc')
     .orderBy('community_comments.id', 'desc')
     .limit(COMMENTS_SHOWN)

@@ -3,6 +3,8 @@ import { refuse } from '../../http/route';
 import { unchanged, type StaffOutcome } from '../staffOutcome';
 import { LISTED, type REJECTED } from './items';
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export const PUBLISHED = { post: 'club_posts', ride: 'group_rides' } as const;
 export type Published = keyof typeof PUBLISHED;
 
@@ -14,7 +16,7 @@ export async function reviewPublished(db: Db, kind: Published, id: number, statu
   const table = PUBLISHED[kind];
   const done = status === LISTED ? 'listed' : 'rejected';
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom(table).select(['id', 'status', 'title']).where('id', '=', id).executeTakeFirst();
+    const row = await trx.selectFrom(table).select(['id', 'status', 'title', 'dealer_id']).where('id', '=', id).executeTakeFirst();
     if (!row) refuse(`no ${kind} has the id ${id}`);
     const before = { status: row.status };
     if (row.status === status) return unchanged(`${kind} ${id}`, before, `${kind} ${id} is already ${done}`);
@@ -25,6 +27,16 @@ export async function reviewPublished(db: Db, kind: Published, id: number, statu
       .where('status', '=', row.status)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) refuse(`${kind} ${id} was reviewed meanwhile; look again`);
+    // The author has no list of their own posts: a refusal or a takedown, and why, reaches them as a message.
+    if (status !== LISTED) {
+      const what = kind === 'post' ? '帖子' : '约跑';
+      const title = row.status === LISTED ? `您发布的${what}已被下架` : `您发布的${what}未通过审核`;
+      const reason = note.trim() ? `原因：${note.trim()}` : '如有疑问请联系客服。';
+      await trx
+        .insertInto('system_messages')
+        .values({ dealer_id: row.dealer_id, title, content: `<p>《${escapeHtml(row.title)}》</p><p>${escapeHtml(reason)}</p>`, created_at: now })
+        .execute();
+    }
     return { changed: true, target: `${kind} ${id}`, before, after: { status }, message: `${kind} ${id} (${row.title}) ${done}` };
   });
 }
