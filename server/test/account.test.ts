@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, HOST_IMAGES, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 const NEW_PHONE = '13912345678';
 const record = async (t = token) =>

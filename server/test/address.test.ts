@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, eachTest, fresh } from './helpers';
 import { mallServer, type MallServer } from './mallHelpers';
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 type Row = { id: number; name: string; is_default: number; province: number; address: string };
 const list = async (token = s.token) => (await s.call('app_dealer/list_address', {}, token)).body.data as Row[];

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_DEALER_PHONE } from './helpers';
-import { staffServer, type StaffServer } from './staffHelpers';
+import { describe, expect, it } from 'vitest';
+import { allTests, DEMO_DEALER_PHONE } from './helpers';
+import { type StaffServer, staffSignedIn } from './staffHelpers';
 
 // The console's desks over the demo data: lists filtered and paged by the server, an order's
 // whole story, and actions that change what the dealer's app shows.
@@ -9,11 +9,7 @@ let s: StaffServer;
 let orders: string;
 let quota: string;
 let admin: string;
-beforeAll(async () => {
-  s = await staffServer();
-  [orders, quota, admin] = [await s.staffLogin('orders'), await s.staffLogin('quota'), await s.staffLogin('admin')];
-});
-afterAll(() => s.close());
+allTests(async () => ({ s, tokens: [orders, quota, admin] } = await staffSignedIn('orders', 'quota', 'admin')));
 
 type Page<R> = { rows: R[]; total: number };
 const data = async <T>(path: string, body: unknown, token: string): Promise<T> => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadPicture } from './community';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, DEALER_PASSWORD } from './helpers';
-import { staffServer, type StaffServer } from './staffHelpers';
+import { AGENT_PASSWORD, allTests, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from './helpers';
+import { type StaffServer, staffSignedIn } from './staffHelpers';
 
 // The console's community, service and dealer-account desks: each action through the same service
 // function as the operator command, on the audit trail, and seen at once by the dealers' app.
@@ -10,11 +10,7 @@ let s: StaffServer;
 let community: string;
 let service: string;
 let admin: string;
-beforeAll(async () => {
-  s = await staffServer();
-  [community, service, admin] = [await s.staffLogin('community'), await s.staffLogin('service'), await s.staffLogin('admin')];
-});
-afterAll(() => s.close());
+allTests(async () => ({ s, tokens: [community, service, admin] } = await staffSignedIn('community', 'service', 'admin')));
 
 type Page<R> = { rows: R[]; total: number };
 const data = async <T>(path: string, body: unknown, token: string): Promise<T> => {

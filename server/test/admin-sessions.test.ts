@@ -3,7 +3,7 @@ import { STAFF_TOKEN_HEADER } from '@dealer/contract/admin';
 import { buildServer, type DealerServer } from '../src/app';
 import { seedDemo } from '../src/seed/demo';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEALER_PASSWORD, HOST_IMAGES, START, TEST_PASSWORD_COST } from './helpers';
+import { AGENT_PASSWORD, DEALER_PASSWORD, eachTest, fresh, HOST_IMAGES, START, TEST_PASSWORD_COST } from './helpers';
 import { STAFF_KEY, staffPassword, staffServer, type StaffServer } from './staffHelpers';
 import { testDb } from './testDb';
 import type { ScratchDb } from '../src/db/scratch';
@@ -15,10 +15,7 @@ const MINUTE = 60_000;
 
 describe('staff sign-in and sessions', () => {
   let s: StaffServer;
-  beforeEach(async () => {
-    s = await staffServer({ staffSessions: { idleMs: 30 * MINUTE, absoluteMs: 12 * 60 * MINUTE } });
-  });
-  afterEach(() => s.close());
+  eachTest(async () => ({ s } = await fresh(() => staffServer({ staffSessions: { idleMs: 30 * MINUTE, absoluteMs: 12 * 60 * MINUTE } }))));
 
   it('signs in with the password and names the member and roles', async () => {
     const token = await s.staffLogin('orders');
@@ -107,10 +104,7 @@ describe('staff sign-in and sessions', () => {
 
 describe('staff commands', () => {
   let s: StaffServer;
-  beforeEach(async () => {
-    s = await staffServer();
-  });
-  afterEach(() => s.close());
+  eachTest(async () => ({ s } = await fresh(staffServer)));
 
   it('adds an account, sets its roles, disables and enables it, resets its password', async () => {
     expect(await s.ops('staff-add', 'Clerk.Li', '李文员', 'orders', 'Clerk-2025')).toEqual({ code: 0, lines: ['clerk.li：已新增员工'] });

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeAt, staffServer, type StaffServer } from './staffHelpers';
+import { describe, expect, it } from 'vitest';
+import { codeAt, type StaffServer, staffSignedIn } from './staffHelpers';
+import { eachTest } from './helpers';
 
 const STEP = 30_000;
 
 describe('the second factor', () => {
   let s: StaffServer;
   let token: string;
-  beforeEach(async () => {
-    s = await staffServer();
-    token = await s.staffLogin('orders');
-  });
-  afterEach(() => s.close());
+  eachTest(async () => ({ s, tokens: [token] } = await staffSignedIn('orders')));
 
   /** Enrols the signed-in member; answers the secret. */
   async function enrol(): Promise<string> {

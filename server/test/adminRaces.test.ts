@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { staffServer, type StaffServer } from './staffHelpers';
+import { describe, expect, it } from 'vitest';
+import { type StaffServer, staffSignedIn } from './staffHelpers';
+import { allTests } from './helpers';
 
 // Staff acting at once on one thing, from several sessions: one of them changes it, the others
 // find it done, and the trail holds one row for each of them.
@@ -7,12 +8,7 @@ import { staffServer, type StaffServer } from './staffHelpers';
 const AT_ONCE = 8;
 let s: StaffServer;
 let tokens: string[];
-beforeAll(async () => {
-  s = await staffServer();
-  tokens = [];
-  for (let i = 0; i < AT_ONCE; i++) tokens.push(await s.staffLogin(i % 2 ? 'orders' : 'admin'));
-});
-afterAll(() => s.close());
+allTests(async () => ({ s, tokens } = await staffSignedIn(...Array.from({ length: AT_ONCE }, (_, i) => (i % 2 ? 'orders' : 'admin')))));
 
 const outcomes = async (target: string) =>
   (await s.db.selectFrom('audit_trail').select('outcome').where('target', '=', target).execute()).map((r) => r.outcome).sort();

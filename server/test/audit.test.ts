@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { adminPaths } from '@dealer/contract/admin';
 import { csvCell } from '../src/routes/admin/audit';
-import { staffServer, type StaffServer } from './staffHelpers';
+import { type StaffServer, staffSignedIn } from './staffHelpers';
+import { eachTest } from './helpers';
 
 // The trail of staff actions: one row per action from the console and the command alike, the
 // refusals too, and nothing that changes a row once written.
@@ -10,12 +11,7 @@ describe('the audit trail', () => {
   let s: StaffServer;
   let orders: string;
   let admin: string;
-  beforeEach(async () => {
-    s = await staffServer();
-    orders = await s.staffLogin('orders');
-    admin = await s.staffLogin('admin');
-  });
-  afterEach(() => s.close());
+  eachTest(async () => ({ s, tokens: [orders, admin] } = await staffSignedIn('orders', 'admin')));
 
   const orderIn = async (status: number) =>
     (await s.db.selectFrom('mall_orders').select('order_no').where('status', '=', status).orderBy('id').executeTakeFirstOrThrow()).order_no;

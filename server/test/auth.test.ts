@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD, DEALER_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, fresh, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(testServer)));
 
 const NEW_PHONE = '13912345678';
 

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { goods, mallServer, placeOrder, productId, type MallServer } from './mallHelpers';
+import { eachTest, fresh } from './helpers';
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 async function orderString(): Promise<string> {
   const id = await placeOrder(s, goods([await productId(s, '岚骁全盔'), 1]));

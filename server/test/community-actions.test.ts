@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from './helpers';
-import { list, ops, signedIn } from './community';
+import { describe, expect, it } from 'vitest';
+import { bothSignedIn, eachTest, type TestServer } from './helpers';
+import { list, ops } from './community';
 import { REPEAT_WINDOW_MS } from '../src/routes/reply';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeEach(async () => ({ s, token, agent } = await signedIn()));
-afterEach(() => s.close());
+eachTest(async () => ({ s, token, agent } = await bothSignedIn()));
 
 const likes = (kind: number, id: number) =>
   s.db.selectFrom('community_likes').selectAll().where('kind', '=', kind).where('item_id', '=', id).execute();

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOST_IMAGES, type TestServer } from './helpers';
-import { list, ops, signedIn } from './community';
+import { describe, expect, it } from 'vitest';
+import { allTests, bothSignedIn, HOST_IMAGES, type TestServer } from './helpers';
+import { list, ops } from './community';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeAll(async () => ({ s, token, agent } = await signedIn()));
-afterAll(() => s.close());
+allTests(async () => ({ s, token, agent } = await bothSignedIn()));
 
 describe('community lists', () => {
   it('pages each list newest first, ten by default, without repeating an item', async () => {

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/services/passwords';
-import { HOST_IMAGES, START, TEST_PASSWORD_COST, type TestServer } from './helpers';
-import { day, list, ops, signedIn, uploadPicture } from './community';
+import { bothSignedIn, eachTest, HOST_IMAGES, START, TEST_PASSWORD_COST, type TestServer } from './helpers';
+import { day, list, ops, uploadPicture } from './community';
 
 let s: TestServer;
 let token: string;
 let agent: string;
-beforeEach(async () => ({ s, token, agent } = await signedIn()));
-afterEach(() => s.close());
+eachTest(async () => ({ s, token, agent } = await bothSignedIn()));
 
 const waitingId = async (table: 'club_posts' | 'group_rides') =>
   (await s.db.selectFrom(table).select('id').where('status', '=', 0).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;

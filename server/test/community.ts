@@ -1,11 +1,5 @@
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
-
-/** A server on fresh demo data, with the demo dealer and the agent signed in. */
-export async function signedIn(): Promise<{ s: TestServer; token: string; agent: string }> {
-  const s = await testServer();
-  return { s, token: await s.login(), agent: await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD) };
-}
+import type { TestServer } from './helpers';
 
 /** A real 1×1 PNG, as a phone would upload it. */
 const PNG = Buffer.from(

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { allTests, fresh, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
+allTests(async () => ({ s } = await fresh(testServer)));
 
 const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const OTHER_ORIGINS = ['https://evil.example', 'http://localhost', 'https://localhost:8443', 'capacitor://localhost.evil.example', 'null'];

@@ -1,17 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { testServer, type TestServer } from './helpers';
+import { eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 const dir = mkdtempSync(join(tmpdir(), 'dealer-ops-files-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

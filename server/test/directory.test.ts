@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_AGENT_PHONE, AGENT_PASSWORD, HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, eachTest, HOST_IMAGES, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 type Store = { id: number; name: string; address: string; phone: string; coordinate: { lng: number; lat: number }; iconPath: string };
 const stores = async (params: Record<string, unknown>) => {

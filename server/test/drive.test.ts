@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { testServer, type TestServer } from './helpers';
+import { eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 type Booking = { id: number; test_drive_time: string; name: string; status: number };
 const bookings = async () => (await s.call('app_dealer/jxs_driver', {}, token)).body.data as { list: Booking[]; history: Booking[] };

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paths } from '@dealer/contract';
-import { testServer, type TestServer } from './helpers';
+import { allTests, fresh, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
+allTests(async () => ({ s } = await fresh(testServer)));
 
 const isEnvelope = (body: unknown) =>
   typeof body === 'object' && body !== null && typeof (body as { code: unknown }).code === 'number' && typeof (body as { msg: unknown }).msg === 'string' && 'data' in body;

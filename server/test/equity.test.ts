@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 type Pack = { id: number; product_name: string; name: string; phone: string; maintain_no: number; check_no: number };
 type Use = { phone: string; motor_name: string; type: number; order: { maintain_no: number; check_no: number } };

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { bothSignedIn, eachTest, HOST_IMAGES, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
 let agentToken: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-  agentToken = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token, agent: agentToken } = await bothSignedIn()));
 
 type Vehicle = { id: number; motor_name: string; vin_no: string; engine_no: string; motor_thumb: string; create_time: string };
 const list = async (type = 1, t = token) => (await s.call('app_dealer/jxs_motor_list', { type }, t)).body.data as Vehicle[];

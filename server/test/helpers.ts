@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { memorySender } from '../src/services/sms';
 import { seedDemo, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE } from '../src/seed/demo';
@@ -105,3 +106,60 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+/** Gives each test of the block (the file, or the describe it stands in) a set-up of its own and
+ *  closes its server after the test. `setUp` hands the server and its tokens to the file's
+ *  variables and answers them: `eachTest(async () => ({ s, token } = await signedIn()))`. */
+export function eachTest(setUp: () => Promise<{ s: Closable }>): void {
+  let made: Closable | undefined;
+  beforeEach(async () => {
+    made = (await setUp()).s;
+  });
+  afterEach(async () => {
+    await made?.close();
+    made = undefined;
+  });
+}
+
+/** One set-up shared by all the tests of the block, as eachTest's, closed after the last. */
+export function allTests(setUp: () => Promise<{ s: Closable }>): void {
+  let made: Closable | undefined;
+  beforeAll(async () => {
+    made = (await setUp()).s;
+  });
+  afterAll(async () => {
+    await made?.close();
+    made = undefined;
+  });
+}
+
+/** A fresh server of the kind `make` starts. */
+export async function fresh<S extends Closable>(make: () => Promise<S>): Promise<{ s: S }> {
+  return { s: await make() };
+}
+
+/** Runs the sign-ins on the server, closing it when one fails so that no database is left behind. */
+async function signingIn<T>(s: TestServer, sign: () => Promise<T>): Promise<T> {
+  try {
+    return await sign();
+  } catch (error) {
+    await s.close();
+    throw error;
+  }
+}
+
+/** A test server with the demo dealer signed in. */
+export async function signedIn(): Promise<{ s: TestServer; token: string }> {
+  const s = await testServer();
+  return signingIn(s, async () => ({ s, token: await s.login() }));
+}
+
+/** A test server with the demo dealer and the agent signed in. */
+export async function bothSignedIn(): Promise<{ s: TestServer; token: string; agent: string }> {
+  const s = await testServer();
+  return signingIn(s, async () => ({ s, token: await s.login(), agent: await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD) }));
+}

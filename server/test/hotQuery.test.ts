@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { hotQuery } from '../src/db/hotQuery';
 import { migrate } from '../src/db/migrations/index';
 import { scratchDb } from '../src/db/scratch';
-import { testServer, type TestServer } from './helpers';
+import { eachTest, fresh, testServer, type TestServer } from './helpers';
 import { onPostgres } from './testDb';
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(testServer)));
 
 describe('hot queries', () => {
   const motors = hotQuery((db, p: { dealer: number; status: number; n: number }) =>

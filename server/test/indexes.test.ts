@@ -3,15 +3,12 @@ import { CompiledQuery, sql } from 'kysely';
 import { compiledHotQueries } from '../src/db/hotQuery';
 import { dropValueSamples } from '../src/db/statistics';
 import { populate } from '../bench/population';
-import { testServer, type TestServer } from './helpers';
+import { allTests, fresh, testServer, type TestServer } from './helpers';
 import { onPostgres } from './testDb';
 
 // SQLite's own catalogue answers both questions; the migrations are the same on PostgreSQL.
 let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
+allTests(async () => ({ s } = await fresh(testServer)));
 
 async function pragma<T>(statement: string): Promise<T[]> {
   return (await sql.raw<T>(statement).execute(s.db)).rows;

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GARAGE_SHOWN_BOUND } from '../src/services/listBounds';
-import { DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { DEMO_DEALER_PHONE, eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
 let dealerId: number;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
+eachTest(async () => {
+  ({ s, token } = await signedIn());
   dealerId = (await s.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow()).id;
+  return { s };
 });
-afterEach(() => s.close());
 
 describe('lists a page loads without paging', () => {
   it.each([

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paths, type ApiPath } from '@dealer/contract';
 import type { z } from 'zod';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
+import { allTests, bothSignedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let agent: string;
-beforeAll(async () => {
-  s = await testServer();
-  agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
-afterAll(() => s.close());
+allTests(async () => ({ s, agent } = await bothSignedIn()));
 
 // Values no parameter of the contract accepts as they stand.
 const wrongValues: unknown[] = [null, true, {}, [], [1, 2], 1.5, -1, 1e400, 'x'.repeat(100_000)];

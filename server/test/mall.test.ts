@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE } from './helpers';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, eachTest, fresh } from './helpers';
 import { goods, mallServer, orderRow, pay, placeOrder, productId, quotaCents, type MallServer } from './mallHelpers';
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 async function ops(...argv: string[]) {
   const lines: string[] = [];

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
 import { MESSAGE_LIST_BOUND, postSystemMessage, recountUnread } from '../src/services/systemMessages';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 type Msg = { id: number; title: string; content: string; create_time: string; user?: unknown };
 const list = async (t = token) => (await s.call('message/jxs_xitong', {}, t)).body.data as Msg[];

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { testServer, type TestServer } from './helpers';
+import { eachTest, fresh, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await testServer();
-});
-afterEach(() => server.close());
+eachTest(async () => ({ s: server } = await fresh(testServer)));
 
 async function ops(...argv: string[]) {
   const lines: string[] = [];

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword, PASSWORD_COST, verifyPassword } from '../src/services/passwords';
 import { isCommonPassword } from '../src/services/commonPasswords';
-import { DEALER_PASSWORD, DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { allTests, DEALER_PASSWORD, DEMO_DEALER_PHONE, fresh, testServer, type TestServer } from './helpers';
 
 const storedHash = async (s: TestServer, phone = DEMO_DEALER_PHONE) =>
   (await s.db.selectFrom('dealers').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow()).password_hash;
 
 describe('password hashes at the server\'s own cost', () => {
   let s: TestServer;
-  beforeAll(async () => {
-    // The demo passwords are stored at the suite's cheap cost, as an older server would have.
-    s = await testServer({ passwordCost: undefined });
-  });
-  afterAll(() => s.close());
+  // The demo passwords are stored at the suite's cheap cost, as an older server would have.
+  allTests(async () => ({ s } = await fresh(() => testServer({ passwordCost: undefined }))));
 
   it('makes new hashes with scrypt at N of at least 2^17', async () => {
     expect(PASSWORD_COST.N).toBeGreaterThanOrEqual(2 ** 17);
@@ -58,10 +55,7 @@ describe('stored hashes', () => {
 
 describe('the most common passwords', () => {
   let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer();
-  });
-  afterAll(() => s.close());
+  allTests(async () => ({ s } = await fresh(testServer)));
 
   const MSG = '密码过于简单，请换一个更安全的密码';
   const common = ['123456', '12345678', '111111', '888888', 'password', 'Password', 'qwerty', 'a123456', 'woaini1314', '5201314', 'aaaaaaaa'];

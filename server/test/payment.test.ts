@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,12 +10,10 @@ import { centsOf } from '../src/services/payment/provider';
 import { alipayProvider } from '../src/services/payment/alipay';
 import { sandboxKeysIn, sandboxProvider, SANDBOX_APP_ID } from '../src/services/payment/sandbox';
 import { bizOf, goods, mallServer, NOTIFY_URL, orderRow, pay, placeOrder, productId, type MallServer } from './mallHelpers';
+import { eachTest, fresh } from './helpers';
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 /** A fresh unpaid order of one helmet, its order string and what the cashier reads from it. */
 async function unpaidOrder() {

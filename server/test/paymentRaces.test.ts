@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/route';
 import { orderStringFor, step } from '../src/services/mall/orders';
 import { cancel } from '../src/services/mall/steps';
 import { acceptNotice } from '../src/services/payment/notices';
 import { goods, mallServer, placeOrder, productId, type MallServer } from './mallHelpers';
+import { eachTest, fresh } from './helpers';
 
 // Cancels, pay requests and the provider's notices for the same orders at once. Every path takes
 // the order row before its payments, so none waits on another in the opposite order (a deadlock on
 // PostgreSQL), and every order ends either paid or cancelled with the money kept as surplus.
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 describe('cancel, pay request and payment notice of one order at once', () => {
   it('answers every call and leaves each order paid, or cancelled with its money kept', async () => {

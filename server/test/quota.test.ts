@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/route';
 import { changePendingQuota, changeQuota, quotaEntries, type QuotaChange } from '../src/services/quota';
-import { DEMO_DEALER_PHONE, START, testServer, type TestServer } from './helpers';
+import { DEMO_DEALER_PHONE, eachTest, fresh, START, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let dealerId: number;
-beforeEach(async () => {
-  server = await testServer();
+eachTest(async () => {
+  ({ s: server } = await fresh(testServer));
   dealerId = (await server.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow()).id;
   await server.db.updateTable('dealers').set({ sb_quota_cents: 10_000, sb_quota_sh_cents: 500 }).where('id', '=', dealerId).execute();
   // The ledger starts empty here; the demo data carries a statement of its own.
   await server.db.deleteFrom('quota_entries').where('dealer_id', '=', dealerId).execute();
+  return { s: server };
 });
-afterEach(() => server.close());
 
 const change = (direction: QuotaChange['direction'], cents: number, sourceId: number, source = 'order'): QuotaChange => ({
   dealerId,

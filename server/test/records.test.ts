@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, eachTest, signedIn, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token } = await signedIn()));
 
 const visit = { motor_type: 'LX500C', motor_color: '曜石黑', motor_number: '京A·12345', enter_time: '2025-05-30' };
 const maintain = { ...visit, distance: '3200' };

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, fresh, HOST_IMAGES, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(testServer)));
 
 async function ops(...argv: string[]) {
   const lines: string[] = [];

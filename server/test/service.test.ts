@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
-import { AGENT_PASSWORD, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, HOST_IMAGES, testServer, type TestServer } from './helpers';
+import { bothSignedIn, DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, HOST_IMAGES, type TestServer } from './helpers';
 
 let s: TestServer;
 let dealer: string;
 let agent: string;
-beforeEach(async () => {
-  s = await testServer();
-  dealer = await s.login();
-  agent = await s.login(DEMO_AGENT_PHONE, AGENT_PASSWORD);
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s, token: dealer, agent } = await bothSignedIn()));
 
 type Entry = { type: number; question: string; create_time: string; jxs_user?: unknown; user?: unknown; admin?: unknown; jxs?: unknown };
 type Summary = { id: number; question: string; is_see_user: number; jxs_user?: { phone: string; avatar: string } | null; user?: { phone: string; avatar: string } | null };

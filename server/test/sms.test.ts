@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_DEALER_PHONE, testServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { DEMO_DEALER_PHONE, eachTest, fresh, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(testServer)));
 
 const PHONE = '13912345678';
 const recover = (code: string, mobile = DEMO_DEALER_PHONE) =>

@@ -49,6 +49,19 @@ export async function staffServer(options: Partial<ServerOptions> = {}) {
 
 export type StaffServer = Awaited<ReturnType<typeof staffServer>>;
 
+/** A staff server with the demo members signed in, their tokens in the order named. */
+export async function staffSignedIn<L extends string[]>(...logins: L): Promise<{ s: StaffServer; tokens: { [K in keyof L]: string } }> {
+  const s = await staffServer();
+  const tokens: string[] = [];
+  try {
+    for (const login of logins) tokens.push(await s.staffLogin(login));
+  } catch (error) {
+    await s.close();
+    throw error;
+  }
+  return { s, tokens: tokens as { [K in keyof L]: string } };
+}
+
 /** The authenticator's code at a moment. */
 export function codeAt(secret: string, now: number): Promise<string> {
   return generate({ secret, epoch: Math.floor(now / 1000) });

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DELIVERY_STATUS, moveDelivery } from '../src/services/deliveries';
 import { approveQuota, approveQuotaMany } from '../src/services/quotaApproval';
 import { settleRefund } from '../src/services/mall/staffActions';
 import { Refusal } from '../src/http/route';
-import { DEMO_DEALER_PHONE } from './helpers';
+import { DEMO_DEALER_PHONE, eachTest, fresh } from './helpers';
 import { goods, mallServer, placeOrder, productId, pay, type MallServer } from './mallHelpers';
 
 // Staff actions started together, as two operators (or two console tabs) would: every amount moves
 // once, whatever the interleaving, on SQLite and on PostgreSQL.
 
 let s: MallServer;
-beforeEach(async () => {
-  s = await mallServer();
-});
-afterEach(() => s.close());
+eachTest(async () => ({ s } = await fresh(mallServer)));
 
 const dealer = () => s.db.selectFrom('dealers').select(['id', 'sb_quota_cents', 'sb_quota_sh_cents']).where('phone', '=', DEMO_DEALER_PHONE).executeTakeFirstOrThrow();
 

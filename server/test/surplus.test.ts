@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
 import { centsOf, type RefundRequest } from '../src/services/payment/provider';
 import { goods, mallServer, orderRow, placeOrder, productId, type MallServer } from './mallHelpers';
+import { eachTest, fresh } from './helpers';
 
 // Paying an order after it was cancelled: the provider's cashier refuses a trade the cancel closed;
 // money that arrives all the same is kept, listed for staff and refunded once.
 
 let s: MallServer;
 const refunds: RefundRequest[] = [];
-beforeEach(async () => {
-  s = await mallServer();
+eachTest(async () => {
+  ({ s } = await fresh(mallServer));
   refunds.length = 0;
+  return { s };
 });
-afterEach(() => s.close());
 
 async function ops(...argv: string[]) {
   const lines: string[] = [];

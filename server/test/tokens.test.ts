@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dealerForToken, tokenCheckWith, TOKEN_TTL_MS } from '../src/services/tokens';
-import { DEMO_AGENT_PHONE, testServer, type TestServer } from './helpers';
+import { allTests, DEMO_AGENT_PHONE, fresh, testServer, type TestServer } from './helpers';
 
 let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
+allTests(async () => ({ s } = await fresh(testServer)));
 
 describe('the signed-in dealer of a token', () => {
   it('carries every column of the dealer but the password hash and the account switches', async () => {
