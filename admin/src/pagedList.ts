@@ -14,6 +14,8 @@ export interface PagedList<Row> {
   at: { page: number; size: number };
   /** Asks for a page (the first by default, after a change of filters); only the newest answer is shown. */
   load(page?: number): Promise<void>;
+  /** Takes a new page size and asks for the first page. */
+  resize(size: number): Promise<void>;
 }
 
 /** A list paged and filtered on the server. */
@@ -23,7 +25,7 @@ export function pagedList<Row>(fetchPage: (page: number, size: number) => Promis
   const loading = ref(false);
   const at = reactive({ page: 1, size });
   let newest = 0;
-  return {
+  const list: PagedList<Row> = {
     rows,
     total,
     loading,
@@ -43,5 +45,10 @@ export function pagedList<Row>(fetchPage: (page: number, size: number) => Promis
         if (mine === newest) loading.value = false;
       }
     },
+    resize(pageSize) {
+      at.size = pageSize;
+      return list.load(1);
+    },
   };
+  return list;
 }

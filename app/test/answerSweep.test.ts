@@ -8,8 +8,8 @@ import type { PageModel } from '../src/runtime/page';
 import type { ServiceDeskModel } from '../src/pages/Serviceblock/uni_Servicelist';
 import type { MaintenanceRecordModel } from '../src/pages/Myblock/uni_Maintenancerecord';
 import type { RepairRecordModel } from '../src/pages/Myblock/uni_Repairrecord';
-import { answerVariants } from './answerVariants';
-import { HOST, settle, startApp, type TestApp } from './harness';
+import { answerAll, answerVariants } from './answerVariants';
+import { settle, startApp } from './harness';
 
 /** Values a route may carry, so that each page asks for what it asks for when opened from its list. */
 const QUERY = '?id=1&mid=1&type=1&types=1&pid=1&pids=1&ordertype=1&cateid=1&orderid=1&addressid=1&phone=13800000001&list=%5B%7B%22id%22%3A1%2C%22num%22%3A1%7D%5D';
@@ -17,20 +17,6 @@ const QUERY = '?id=1&mid=1&type=1&types=1&pid=1&pids=1&ordertype=1&cateid=1&orde
 const variants = answerVariants();
 const builtPages: string[] = [];
 for (const row of pageRegistry) if (await loadPageModel(row.route)) builtPages.push(row.route);
-
-/** Answers every request still waiting, each with the variant's `data` for its path. */
-async function answerAll(app: TestApp, data: (path: ApiPath) => unknown): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    const pending = app.pending();
-    if (!pending.length) return;
-    for (const request of pending) {
-      const path = request.url.slice(HOST.length).split('?')[0] as ApiPath;
-      if (request.url.startsWith(HOST)) request.respond({ code: 200, msg: '', data: data(path) });
-      else request.respond({});
-    }
-    await settle(app.stack);
-  }
-}
 
 /** Reads every value a view could read from the model: its state and its computed values. */
 function readAll(value: unknown, seen = new Set<unknown>()): void {

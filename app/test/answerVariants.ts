@@ -1,5 +1,6 @@
 import { paths, type ApiPath } from '@dealer/contract';
 import type { z } from 'zod';
+import { HOST, settle, type TestApp } from './harness';
 
 /** The parts of a zod schema's definition that describe the value it takes. */
 interface Def {
@@ -90,4 +91,18 @@ export function answerVariants(): { name: string; data: (path: ApiPath) => unkno
     { name: 'a whole answer whose lists are empty', data: (p) => below(sample(p), (v) => (Array.isArray(v) ? [] : v)) },
     { name: 'a whole answer whose members have the wrong type', data: (p) => below(sample(p), wrongType) },
   ];
+}
+
+/** Answers every request still waiting, each with the variant's `data` for its path. */
+export async function answerAll(app: TestApp, data: (path: ApiPath) => unknown): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    const pending = app.pending();
+    if (!pending.length) return;
+    for (const request of pending) {
+      const path = request.url.slice(HOST.length).split('?')[0] as ApiPath;
+      if (request.url.startsWith(HOST)) request.respond({ code: 200, msg: '', data: data(path) });
+      else request.respond({});
+    }
+    await settle(app.stack);
+  }
 }

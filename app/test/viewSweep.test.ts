@@ -2,30 +2,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import type { ApiPath } from '@dealer/contract';
 import { pictureBaseKey } from '../src/components/pictureBase';
 import { loadPageModel } from '../src/pages/models';
 import { loadPageView } from '../src/pages/views';
 import { findPage, pageRegistry } from '../src/runtime/registry';
-import { answerVariants } from './answerVariants';
-import { HOST, settle, startApp, type TestApp } from './harness';
+import { answerAll, answerVariants } from './answerVariants';
+import { settle, startApp } from './harness';
 
 const QUERY = '?id=1&mid=1&type=1&types=1&pid=1&pids=1&ordertype=1&cateid=1&orderid=1&addressid=1&phone=13800000001';
 const variants = answerVariants();
 const pages: string[] = [];
 for (const row of pageRegistry) if ((await loadPageModel(row.route)) && (await loadPageView(row.route))) pages.push(row.route);
-
-async function answerAll(app: TestApp, data: (path: ApiPath) => unknown): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    const pending = app.pending();
-    if (!pending.length) return;
-    for (const request of pending) {
-      const path = request.url.slice(HOST.length).split('?')[0] as ApiPath;
-      request.respond(request.url.startsWith(HOST) ? { code: 200, msg: '', data: data(path) } : {});
-    }
-    await settle(app.stack);
-  }
-}
 
 describe('every page view draws whatever its answers carried', () => {
   it('has views to draw', () => expect(pages.length).toBeGreaterThan(60));

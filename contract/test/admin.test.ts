@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { admits, adminPaths, STAFF_ROLE_KEYS, type AdminPathDef } from '../src/admin/index';
+import { admits, adminPaths, auditActionName, auditOutcomeName, STAFF_ROLE_KEYS, type AdminPathDef } from '../src/admin/index';
 import { paths } from '../src/index';
 
 const table = adminPaths as unknown as Record<string, AdminPathDef>;
@@ -50,5 +50,17 @@ describe('staff paths', () => {
     const r = table[path]!.params.safeParse(input);
     expect(r.success).toBe(false);
     expect(r.error?.issues[0]?.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('names of the trail', () => {
+  it.each([
+    ['a known action', auditActionName('order.ship'), '订单发货'],
+    ['an action the trail does not know', auditActionName('order.teleport'), 'order.teleport'],
+    ['a name on every object, not an action', auditActionName('constructor'), 'constructor'],
+    ['a known outcome', auditOutcomeName('refused'), '已拒绝'],
+    ['an unknown outcome', auditOutcomeName('toString'), 'toString'],
+  ])('%s', (_case, shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });

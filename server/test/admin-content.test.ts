@@ -18,11 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const ok = async <T>(path: string, body: unknown, token = content): Promise<T> => {
-  const res = await s.admin(path, body, token);
-  expect(res.body.code, res.body.msg).toBe(200);
-  return res.body.data as T;
-};
+const ok = <T>(path: string, body: unknown, token = content) => s.adminData<T>(path, body, token);
 const refused = async (path: string, body: unknown, token = content) => {
   const res = await s.admin(path, body, token);
   expect(res.body.code).toBe(500);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allTests, DEMO_DEALER_PHONE } from './helpers';
-import { type StaffServer, staffSignedIn } from './staffHelpers';
+import { type Page, type StaffServer, staffSignedIn } from './staffHelpers';
 
 // The console's desks over the demo data: lists filtered and paged by the server, an order's
 // whole story, and actions that change what the dealer's app shows.
@@ -11,12 +11,6 @@ let quota: string;
 let admin: string;
 allTests(async () => ({ s, tokens: [orders, quota, admin] } = await staffSignedIn('orders', 'quota', 'admin')));
 
-type Page<R> = { rows: R[]; total: number };
-const data = async <T>(path: string, body: unknown, token: string): Promise<T> => {
-  const res = await s.admin(path, body, token);
-  expect(res.body.code, res.body.msg).toBe(200);
-  return res.body.data as T;
-};
 const dealerOrders = async (type: number) => {
   const token = await s.login();
   return (await s.call('app_dealer/order_list', { type }, token)).body.data as Array<{ order_no: string; status: number }>;
@@ -24,7 +18,7 @@ const dealerOrders = async (type: number) => {
 
 describe('the order desk', () => {
   type Row = { order_no: string; status: number; total_cents: number; dealer_phone: string; created_at: number };
-  const list = (filters: Record<string, unknown>) => data<Page<Row>>('admin/orders/list', { size: 100, ...filters }, orders);
+  const list = (filters: Record<string, unknown>) => s.adminData<Page<Row>>('admin/orders/list', { size: 100, ...filters }, orders);
 
   it('filters by the dealer: its phone, or part of its store name', async () => {
     const all = await list({});
@@ -52,7 +46,7 @@ describe('the order desk', () => {
     const all = await list({});
     const one = all.rows[3]!;
     expect((await list({ order_no: one.order_no.slice(-8) })).rows.map((r) => r.order_no)).toEqual([one.order_no]);
-    const second = await data<Page<Row>>('admin/orders/list', { page: 2, size: 5 }, orders);
+    const second = await s.adminData<Page<Row>>('admin/orders/list', { page: 2, size: 5 }, orders);
     expect(second).toEqual({ total: all.total, rows: all.rows.slice(5, 10) });
     // A search box's wildcard is a character like any other.
     expect((await list({ order_no: '%' })).total).toBe(0);
@@ -60,12 +54,12 @@ describe('the order desk', () => {
 
   it('ships a paid order from the console, and the dealer finds it under 待收货 with its history', async () => {
     const paid = (await list({ status: [1] })).rows[0]!.order_no;
-    const prepared = await data<{ changed: boolean; message: string }>('admin/orders/prepare', { order_no: paid }, orders);
+    const prepared = await s.adminData<{ changed: boolean; message: string }>('admin/orders/prepare', { order_no: paid }, orders);
     expect(prepared).toMatchObject({ changed: true, message: expect.stringContaining('备货') });
-    await data('admin/orders/ship', { order_no: paid }, orders);
+    await s.adminData('admin/orders/ship', { order_no: paid }, orders);
     // The app's 待收货 tab.
     expect((await dealerOrders(7)).map((o) => o.order_no)).toContain(paid);
-    const detail = await data<{ order: { status: number }; lines: unknown[]; payments: Array<{ trade_no: string; status: string }>; history: Array<{ actor: string; action: string; before: unknown; after: unknown }> }>(
+    const detail = await s.adminData<{ order: { status: number }; lines: unknown[]; payments: Array<{ trade_no: string; status: string }>; history: Array<{ actor: string; action: string; before: unknown; after: unknown }> }>(
       'admin/orders/detail',
       { order_no: paid },
       orders,
@@ -84,16 +78,16 @@ describe('the order desk', () => {
 
   it('settles a refund through the provider, and the dealer sees it refunded', async () => {
     const asked = (await list({ status: [4] })).rows[0]!.order_no;
-    const settled = await data<{ changed: boolean; after: { status: number } }>('admin/orders/refund', { order_no: asked, approve: true }, orders);
+    const settled = await s.adminData<{ changed: boolean; after: { status: number } }>('admin/orders/refund', { order_no: asked, approve: true }, orders);
     expect(settled).toMatchObject({ changed: true, after: { status: 5 } });
-    const detail = await data<{ payments: Array<{ status: string; refunded_at: number | null }> }>('admin/orders/detail', { order_no: asked }, orders);
+    const detail = await s.adminData<{ payments: Array<{ status: string; refunded_at: number | null }> }>('admin/orders/detail', { order_no: asked }, orders);
     expect(detail.payments.every((p) => p.status === 'refunded' && p.refunded_at !== null)).toBe(true);
     expect((await dealerOrders(10)).find((o) => o.order_no === asked)?.status).toBe(5);
   });
 
   it('reviews an offline balance', async () => {
     const waiting = (await list({ exam: 1 })).rows[0]!.order_no;
-    expect(await data('admin/orders/offline', { order_no: waiting, approve: false }, orders)).toMatchObject({ changed: true, after: { exam: 3 } });
+    expect(await s.adminData('admin/orders/offline', { order_no: waiting, approve: false }, orders)).toMatchObject({ changed: true, after: { exam: 3 } });
     expect((await s.admin('admin/orders/offline', { order_no: waiting, approve: true }, orders)).body).toMatchObject({ code: 500, msg: '该订单没有待审核的线下支付' });
   });
 
@@ -103,7 +97,7 @@ describe('the order desk', () => {
   });
 
   it('lists the surplus money, none in the demo', async () => {
-    expect(await data('admin/surplus/list', {}, orders)).toEqual({ rows: [], total: 0 });
+    expect(await s.adminData('admin/surplus/list', {}, orders)).toEqual({ rows: [], total: 0 });
     expect((await s.admin('admin/surplus/refund', { id: 1 }, orders)).body.code).toBe(500);
   });
 });
@@ -112,10 +106,10 @@ describe('the quota desk', () => {
   const LX = { model: 'LX300S', color: '电光蓝' };
 
   it('registers a vehicle, refuses it again, and finds it by part of its frame number', async () => {
-    const added = await data<{ changed: boolean; target: string }>('admin/vehicles/add', { vin_no: 'lrv3ssa0000888888', engine_no: 'e3s00888888', ...LX }, quota);
+    const added = await s.adminData<{ changed: boolean; target: string }>('admin/vehicles/add', { vin_no: 'lrv3ssa0000888888', engine_no: 'e3s00888888', ...LX }, quota);
     expect(added).toMatchObject({ changed: true, target: 'LRV3SSA0000888888' });
     expect((await s.admin('admin/vehicles/add', { vin_no: 'LRV3SSA0000888888', engine_no: 'E2', ...LX }, quota)).body).toMatchObject({ code: 500, msg: '车架号LRV3SSA0000888888已登记' });
-    const found = await data<Page<{ vin_no: string; model: string; engine_no: string }>>('admin/vehicles/list', { vin: '888888' }, quota);
+    const found = await s.adminData<Page<{ vin_no: string; model: string; engine_no: string }>>('admin/vehicles/list', { vin: '888888' }, quota);
     expect(found).toMatchObject({ total: 1, rows: [{ vin_no: 'LRV3SSA0000888888', model: 'LX300S', engine_no: 'E3S00888888' }] });
   });
 
@@ -129,7 +123,7 @@ describe('the quota desk', () => {
       'LRV3SSA0000900003,E900003,NOPE,电光蓝,',
       '"LRV3SSA0000900004","E900004","LX300S","电光蓝","HG, 4"',
     ].join('\r\n');
-    const report = await data<{ added: number; refused: Array<{ line: number; reason: string }> }>('admin/vehicles/import', { csv }, quota);
+    const report = await s.adminData<{ added: number; refused: Array<{ line: number; reason: string }> }>('admin/vehicles/import', { csv }, quota);
     expect(report).toEqual({
       added: 2,
       refused: [
@@ -138,23 +132,23 @@ describe('the quota desk', () => {
         { line: 6, vin_no: 'LRV3SSA0000900003', reason: '没有车型NOPE' },
       ],
     });
-    const imported = await data<Page<{ certificate_no: string }>>('admin/vehicles/list', { vin: '900004' }, quota);
+    const imported = await s.adminData<Page<{ certificate_no: string }>>('admin/vehicles/list', { vin: '900004' }, quota);
     expect(imported.rows[0]?.certificate_no).toBe('HG, 4');
-    const trail = await data<Page<{ outcome: string }>>('admin/audit/list', { action: 'vehicle.import' }, admin);
+    const trail = await s.adminData<Page<{ outcome: string }>>('admin/audit/list', { action: 'vehicle.import' }, admin);
     expect(trail.rows.map((r) => r.outcome).sort()).toEqual(['done', 'done', 'refused', 'refused', 'refused']);
   });
 
   it('lists the models and colours for the form', async () => {
-    const models = await data<Array<{ type: string; colours: string[] }>>('admin/vehicles/models', {}, quota);
+    const models = await s.adminData<Array<{ type: string; colours: string[] }>>('admin/vehicles/models', {}, quota);
     expect(models.find((m) => m.type === 'LX300S')?.colours).toContain('电光蓝');
   });
 
   it('approves a selection of pending quota, naming each refused order; the ledger and the dealer show the balance', async () => {
-    const pending = await data<Page<{ order_no: string; dealer_id: number; quota_cents: number }>>('admin/quota/pending', {}, quota);
+    const pending = await s.adminData<Page<{ order_no: string; dealer_id: number; quota_cents: number }>>('admin/quota/pending', {}, quota);
     expect(pending.total).toBeGreaterThan(0);
     const first = pending.rows[0]!;
-    const store = await data<{ dealer: { balance_cents: number } }>('admin/quota/ledger', { dealer_id: first.dealer_id }, quota);
-    const approved = await data<{ results: Array<{ order_no: string; outcome?: { changed: boolean }; refusal?: string }> }>(
+    const store = await s.adminData<{ dealer: { balance_cents: number } }>('admin/quota/ledger', { dealer_id: first.dealer_id }, quota);
+    const approved = await s.adminData<{ results: Array<{ order_no: string; outcome?: { changed: boolean }; refusal?: string }> }>(
       'admin/quota/approve',
       { order_nos: [first.order_no, 'TC-NONE'] },
       quota,
@@ -163,10 +157,10 @@ describe('the quota desk', () => {
       { order_no: first.order_no, outcome: { changed: true } },
       { order_no: 'TC-NONE', refusal: '提车订单TC-NONE不存在' },
     ]);
-    const ledger = await data<{ dealer: { balance_cents: number }; rows: Array<{ source: string; amount_cents: number; balance_cents: number }> }>('admin/quota/ledger', { dealer_id: first.dealer_id }, quota);
+    const ledger = await s.adminData<{ dealer: { balance_cents: number }; rows: Array<{ source: string; amount_cents: number; balance_cents: number }> }>('admin/quota/ledger', { dealer_id: first.dealer_id }, quota);
     expect(ledger.dealer.balance_cents).toBe(store.dealer.balance_cents + first.quota_cents);
     expect(ledger.rows[0]).toMatchObject({ source: 'delivery', amount_cents: first.quota_cents, balance_cents: ledger.dealer.balance_cents });
-    expect((await data<Page<{ order_no: string }>>('admin/quota/pending', {}, quota)).rows.map((r) => r.order_no)).not.toContain(first.order_no);
+    expect((await s.adminData<Page<{ order_no: string }>>('admin/quota/pending', {}, quota)).rows.map((r) => r.order_no)).not.toContain(first.order_no);
     // The store sees the balance in its app.
     const phone = (await s.db.selectFrom('dealers').select('phone').where('id', '=', first.dealer_id).executeTakeFirstOrThrow()).phone;
     expect(phone).toBe(DEMO_DEALER_PHONE);
@@ -175,32 +169,32 @@ describe('the quota desk', () => {
   });
 
   it('moves a delivery order and lists it by state', async () => {
-    const unpaid = await data<Page<{ order_no: string }>>('admin/deliveries/list', { status: 0 }, quota);
+    const unpaid = await s.adminData<Page<{ order_no: string }>>('admin/deliveries/list', { status: 0 }, quota);
     const orderNo = unpaid.rows[0]!.order_no;
-    expect(await data('admin/deliveries/move', { order_no: orderNo, to: 'paid' }, quota)).toMatchObject({ changed: true, before: { status: 0 }, after: { status: 1 } });
-    expect((await data<Page<{ order_no: string }>>('admin/deliveries/list', { status: 1, order_no: orderNo }, quota)).total).toBe(1);
+    expect(await s.adminData('admin/deliveries/move', { order_no: orderNo, to: 'paid' }, quota)).toMatchObject({ changed: true, before: { status: 0 }, after: { status: 1 } });
+    expect((await s.adminData<Page<{ order_no: string }>>('admin/deliveries/list', { status: 1, order_no: orderNo }, quota)).total).toBe(1);
     expect((await s.admin('admin/deliveries/move', { order_no: orderNo, to: 'refund' }, quota)).body.code).toBe(500);
   });
 
   it('finds stores by phone or name with their balances', async () => {
-    const found = await data<Page<{ phone: string; balance_cents: number }>>('admin/quota/stores', { keyword: DEMO_DEALER_PHONE.slice(0, 9) }, quota);
+    const found = await s.adminData<Page<{ phone: string; balance_cents: number }>>('admin/quota/stores', { keyword: DEMO_DEALER_PHONE.slice(0, 9) }, quota);
     expect(found.rows.map((r) => r.phone)).toContain(DEMO_DEALER_PHONE);
   });
 });
 
 describe('the dashboard', () => {
   it('counts what waits and sums the money received by China day', async () => {
-    const summary = await data<{
+    const summary = await s.adminData<{
       today: { orders: number; paid_cents: number };
       month: { orders: number; paid_cents: number };
       waiting: Record<string, number>;
       daily: Array<{ day: string; paid_cents: number }>;
     }>('admin/dashboard/summary', {}, orders);
-    const count = async (filters: Record<string, unknown>) => (await data<Page<unknown>>('admin/orders/list', filters, orders)).total;
+    const count = async (filters: Record<string, unknown>) => (await s.adminData<Page<unknown>>('admin/orders/list', filters, orders)).total;
     expect(summary.waiting.to_ship).toBe(await count({ status: [1, 6] }));
     expect(summary.waiting.refunds).toBe(await count({ status: [4] }));
     expect(summary.waiting.offline).toBe(await count({ exam: 1 }));
-    expect(summary.waiting.quota).toBe((await data<Page<unknown>>('admin/quota/pending', {}, quota)).total);
+    expect(summary.waiting.quota).toBe((await s.adminData<Page<unknown>>('admin/quota/pending', {}, quota)).total);
     expect(summary.daily).toHaveLength(30);
     expect(summary.daily.at(-1)!.day).toBe('2025-06-01');
     expect(summary.daily[0]!.day).toBe('2025-05-03');

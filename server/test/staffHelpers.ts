@@ -1,4 +1,5 @@
 import { generate } from 'otplib';
+import { expect } from 'vitest';
 import { STAFF_TOKEN_HEADER } from '@dealer/contract/admin';
 import type { ServerOptions } from '../src/app';
 import { runOps } from '../src/ops/index';
@@ -25,6 +26,13 @@ export async function staffServer(options: Partial<ServerOptions> = {}) {
     return { status: res.statusCode, body: res.json() };
   }
 
+  /** Calls a console path that must succeed, and answers its data. */
+  async function adminData<T>(path: string, body: unknown, token: string): Promise<T> {
+    const res = await admin(path, body, token);
+    expect(res.body.code, res.body.msg).toBe(200);
+    return res.body.data as T;
+  }
+
   /** Signs a demo staff member in with the password (and the authenticator's code when asked). */
   async function staffLogin(login: string, password = staffPassword(login), secret?: string): Promise<string> {
     const res = await admin('admin/auth/login', { login, password });
@@ -44,7 +52,7 @@ export async function staffServer(options: Partial<ServerOptions> = {}) {
     return { code, lines };
   }
 
-  return { ...s, admin, staffLogin, ops };
+  return { ...s, admin, adminData, staffLogin, ops };
 }
 
 export type StaffServer = Awaited<ReturnType<typeof staffServer>>;
@@ -61,6 +69,9 @@ export async function staffSignedIn<L extends string[]>(...logins: L): Promise<{
   }
   return { s, tokens: tokens as { [K in keyof L]: string } };
 }
+
+/** A page of a console list. */
+export type Page<R> = { rows: R[]; total: number };
 
 /** The authenticator's code at a moment. */
 export function codeAt(secret: string, now: number): Promise<string> {

@@ -2,14 +2,6 @@ import { z } from 'zod';
 import { defineAdminPaths } from './define';
 import { adminText, outcome, pageOf, paging, positiveId, requiredText } from './fields';
 
-/** What dealers publish: posts of the club and group rides. */
-export const PUBLISHED_KINDS = { post: '帖子', ride: '约跑' } as const;
-/** Review states: 0 waiting, 1 listed, 2 rejected or taken down. */
-export const REVIEW_STATE_NAMES = ['待审核', '已发布', '已驳回/下架'] as const;
-/** The service channels and the sides that ask in them. */
-export const SERVICE_CHANNELS = { aft_sale: '售前', after_sale: '售后', app_sale: 'APP' } as const;
-export const SERVICE_SIDES = { dealer: '门店', user: '车主' } as const;
-
 const kind = z.enum(['post', 'ride'], { error: '类型不正确' });
 const channel = z.enum(['aft_sale', 'after_sale', 'app_sale'], { error: '渠道不正确' });
 

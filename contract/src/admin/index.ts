@@ -12,10 +12,11 @@ import { adminStaffAccounts } from './staffAccounts';
 export type { AdminAccess, AdminPathDef } from './define';
 export { admits } from './define';
 export * from './roles';
-export { AUDIT_ACTIONS, AUDIT_ACTION_KEYS, AUDIT_OUTCOMES, type AuditAction } from './audit';
-export { ORDER_EXAM_NAMES, ORDER_STATUS_NAMES } from './orders';
-export { PUBLISHED_KINDS, REVIEW_STATE_NAMES, SERVICE_CHANNELS, SERVICE_SIDES } from './desks';
-export { DELIVERY_MOVE_KEYS, DELIVERY_MOVE_NAMES, DELIVERY_STATUS_NAMES } from './quota';
+export * from './auditNames';
+export * from './orderNames';
+export * from './deliveryNames';
+export * from './communityNames';
+export * from './serviceNames';
 
 /** Every path of the staff console, under `/api/admin/`: POST with a JSON body, answered with the
  *  `{code, msg, data}` envelope (code 200 done, 401 "请先登录", 403 "无权限", 500 a refusal with

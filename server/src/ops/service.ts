@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { SERVICE_CHANNELS } from '@dealer/contract/admin';
 import type { Db } from '../db/index';
 import { Refusal } from '../http/route';
 import { addBanner, isBannerPicture, removeBanner } from '../services/content/banners';
@@ -7,10 +8,8 @@ import { CHANNELS, isChannel, type Channel } from '../services/serviceThreads';
 import { formatTime } from '../services/time';
 import { OpsError, type OpsCommand } from './command';
 import { quietAction, staffAction } from './staffAction';
-import { assignThread, staffReply } from '../services/serviceDesk';
+import { assignThread, staffReply, staffThreadQuery } from '../services/serviceDesk';
 import { setAgentOnDuty, setServiceAgent } from '../services/dealers/accounts';
-
-const CHANNEL_NAMES: Record<Channel, string> = { aft_sale: '售前', after_sale: '售后', app_sale: 'APP' };
 
 function channelArg(value: string | undefined): Channel {
   if (value && isChannel(value)) return value;
@@ -55,27 +54,12 @@ export const serviceCommands: OpsCommand[] = [
     summary: 'lists the service threads: id, channel, who asked, agent, state, latest question',
     async run(args, { db, out }) {
       const { values } = parseArgs({ args, options: { waiting: { type: 'boolean' } } });
-      let query = db
-        .selectFrom('service_threads')
-        .leftJoin('dealers as customer', 'customer.id', 'service_threads.dealer_id')
-        .leftJoin('end_users', 'end_users.id', 'service_threads.end_user_id')
-        .leftJoin('dealers as agent', 'agent.id', 'service_threads.agent_id')
-        .select([
-          'service_threads.id',
-          'service_threads.channel',
-          'service_threads.question',
-          'service_threads.is_see_user',
-          'service_threads.is_see_customer',
-          'service_threads.updated_at',
-          'customer.phone as dealer_phone',
-          'end_users.phone as user_phone',
-          'agent.phone as agent_phone',
-        ])
+      let query = staffThreadQuery(db)
         .orderBy('service_threads.updated_at', 'desc');
       if (values.waiting) query = query.where('service_threads.is_see_user', '=', 0);
       for (const t of await query.execute()) {
         const who = t.dealer_phone ? `经销商 ${t.dealer_phone}` : `用户 ${t.user_phone ?? '?'}`;
-        const channel = isChannel(t.channel) ? CHANNEL_NAMES[t.channel] : t.channel;
+        const channel = isChannel(t.channel) ? SERVICE_CHANNELS[t.channel] : t.channel;
         const state = [t.is_see_user === 0 ? '待回复' : '', t.is_see_customer === 0 ? '回复未读' : ''].filter(Boolean).join(',') || '-';
         out(`${t.id}\t${channel}\t${who}\t${t.agent_phone ? `客服 ${t.agent_phone}` : '未分配'}\t${state}\t${formatTime(t.updated_at)}\t${t.question}`);
       }

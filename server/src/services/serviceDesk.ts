@@ -4,6 +4,31 @@ import { messageText, sendMessage } from './serviceSend';
 import { NO_THREAD } from './serviceThreads';
 import { unchanged, type StaffOutcome } from './staffOutcome';
 
+/** The threads as staff see them: who asked (a dealer or a rider) and the agent holding each. */
+export function staffThreadQuery(db: Db) {
+  return db
+    .selectFrom('service_threads')
+    .leftJoin('dealers as customer', 'customer.id', 'service_threads.dealer_id')
+    .leftJoin('end_users', 'end_users.id', 'service_threads.end_user_id')
+    .leftJoin('dealers as agent', 'agent.id', 'service_threads.agent_id')
+    .select([
+      'service_threads.id',
+      'service_threads.channel',
+      'service_threads.dealer_id',
+      'service_threads.question',
+      'service_threads.is_see_user',
+      'service_threads.is_see_customer',
+      'service_threads.agent_id',
+      'service_threads.created_at',
+      'service_threads.updated_at',
+      'customer.name as dealer_name',
+      'customer.phone as dealer_phone',
+      'end_users.nickname as user_name',
+      'end_users.phone as user_phone',
+      'agent.phone as agent_phone',
+    ]);
+}
+
 /**
  * Gives a thread to one agent (a dealer account that is an agent and on duty, never the thread's
  * own customer), or with null back to every agent. One statement on the agent read.

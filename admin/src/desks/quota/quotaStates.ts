@@ -1,7 +1,6 @@
-/** Delivery order states and the quota's state, as the desk names them. */
-export const DELIVERY_STATUS_NAMES = ['待支付', '已支付', '已取消', '已完成', '退款中', '已退款'] as const;
-export const DELIVERY_MOVES = { paid: '确认支付', cancel: '取消', complete: '完成', refunding: '退款中', refund: '已退款' } as const;
-export type DeliveryMove = keyof typeof DELIVERY_MOVES;
+// How the desk shows delivery orders and the quota's state.
+import { DELIVERY_STATUS_NAMES, type DeliveryMove } from '../../../../contract/src/admin/deliveryNames';
+
 /** What each move's button says: the state names read as commands would be odd ("退款中"). */
 export const MOVE_BUTTONS: Record<DeliveryMove, string> = { paid: '确认支付', cancel: '取消', complete: '完成', refunding: '转入退款', refund: '确认已退款' };
 export const QUOTA_STATES = { pending: '待审批', credited: '已入账', void: '已撤回' } as const;

@@ -1,4 +1,4 @@
-import { AUDIT_ACTIONS, AUDIT_OUTCOMES, type AdminServerParams } from '@dealer/contract/admin';
+import { AUDIT_OUTCOMES, auditActionName, type AdminServerParams } from '@dealer/contract/admin';
 import type { AppContext } from '../../context';
 import type { AdminRoutes } from '../../http/adminRoute';
 import { chinaToday } from '../../services/days';
@@ -62,7 +62,7 @@ export function adminAuditRoutes(r: AdminRoutes, ctx: AppContext): void {
         a.actor,
         a.actor_kind === 'staff' ? '控制台' : '命令行',
         a.address,
-        AUDIT_ACTIONS[a.action as keyof typeof AUDIT_ACTIONS] ?? a.action,
+        auditActionName(a.action),
         a.target,
         AUDIT_OUTCOMES[a.outcome],
         a.message,

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import { AUDIT_ACTIONS } from '@dealer/contract/admin';
+import { auditActionName } from '@dealer/contract/admin';
 import type { AppContext } from '../../context';
 import type { Database } from '../../db/types';
 import type { AdminRoutes } from '../../http/adminRoute';
@@ -92,7 +92,7 @@ export function adminOrderRoutes(r: AdminRoutes, ctx: AppContext): void {
     const actions = staffRows.map((a) => ({
       at: Number(a.at),
       actor: a.actor,
-      action: AUDIT_ACTIONS[a.action as keyof typeof AUDIT_ACTIONS] ?? a.action,
+      action: auditActionName(a.action),
       outcome: a.outcome,
       message: a.message,
       before: null,

@@ -3,35 +3,14 @@ import type { AdminRoutes } from '../../http/adminRoute';
 import { refuse } from '../../http/route';
 import { audited } from '../../services/audit';
 import { setAgentOnDuty } from '../../services/dealers/accounts';
-import { assignThread, staffReply } from '../../services/serviceDesk';
+import { assignThread, staffReply, staffThreadQuery } from '../../services/serviceDesk';
 import { NO_THREAD } from '../../services/serviceThreads';
 
 const AUTHOR_TYPES: Record<number, string> = { 1: '提问者', 2: '官方客服', 3: '客服' };
 
 export function adminServiceRoutes(r: AdminRoutes, ctx: AppContext): void {
   const { db } = ctx;
-  const threads = () =>
-    db
-      .selectFrom('service_threads')
-      .leftJoin('dealers as customer', 'customer.id', 'service_threads.dealer_id')
-      .leftJoin('end_users', 'end_users.id', 'service_threads.end_user_id')
-      .leftJoin('dealers as agent', 'agent.id', 'service_threads.agent_id')
-      .select([
-        'service_threads.id',
-        'service_threads.channel',
-        'service_threads.dealer_id',
-        'service_threads.question',
-        'service_threads.is_see_user',
-        'service_threads.is_see_customer',
-        'service_threads.agent_id',
-        'service_threads.created_at',
-        'service_threads.updated_at',
-        'customer.name as dealer_name',
-        'customer.phone as dealer_phone',
-        'end_users.nickname as user_name',
-        'end_users.phone as user_phone',
-        'agent.phone as agent_phone',
-      ]);
+  const threads = () => staffThreadQuery(db);
   type Row = Awaited<ReturnType<ReturnType<typeof threads>['executeTakeFirstOrThrow']>>;
   const threadRow = (t: Row) => ({
     id: t.id,

@@ -1,4 +1,7 @@
-/** The actions the trail records, with their names on this desk. */
+// The names the console shows for the actions the trail records.
+// No schema code here, so a desk may import it without bringing the validation library into its chunk.
+
+/** Every action the trail records, with its name in the console. */
 export const AUDIT_ACTIONS = {
   'auth.login': '登录',
   'auth.password': '修改密码',
@@ -49,8 +52,13 @@ export const AUDIT_ACTIONS = {
   'manual.remove': '删除说明书',
 } as const;
 
+export type AuditAction = keyof typeof AUDIT_ACTIONS;
+export const AUDIT_ACTION_KEYS = Object.keys(AUDIT_ACTIONS) as AuditAction[];
+
+/** done: the state changed; unchanged: it was already so; refused: the message says why. */
 export const AUDIT_OUTCOMES = { done: '已完成', unchanged: '无变化', refused: '已拒绝' } as const;
 
-export const auditActionName = (action: string): string => (action in AUDIT_ACTIONS ? AUDIT_ACTIONS[action as keyof typeof AUDIT_ACTIONS] : action);
-
-export const auditOutcomeName = (outcome: string): string => (outcome in AUDIT_OUTCOMES ? AUDIT_OUTCOMES[outcome as keyof typeof AUDIT_OUTCOMES] : outcome);
+/** An action's name, or the action itself when it is not one the trail knows. */
+export const auditActionName = (action: string): string => (Object.hasOwn(AUDIT_ACTIONS, action) ? AUDIT_ACTIONS[action as AuditAction] : action);
+export const auditOutcomeName = (outcome: string): string =>
+  Object.hasOwn(AUDIT_OUTCOMES, outcome) ? AUDIT_OUTCOMES[outcome as keyof typeof AUDIT_OUTCOMES] : outcome;
