@@ -12,16 +12,21 @@ export interface ListLoad {
   /**
    * Follows one load of the list: `send` calls `answered` when it has taken a 200 answer; a load
    * that settles without it (a refusal, no answer) has failed. Only the newest load counts.
-   * A load after a failure shows loading again; one over an answered list keeps it answered.
+   * A load shows loading until an answer has been taken; after that it keeps the list answered.
    */
   follow(send: (answered: () => void) => Settled): Settled;
   /** Loads the list from a path: only the newest load's 200 answer reaches `take`. */
   request<P extends ApiPath>(page: PageContext, path: P, params: ApiParams<P> | '', take: (data: ApiData<P>) => unknown): Settled;
 }
 
-export function listLoad(): ListLoad {
-  const state = reactive({ phase: 'loading' as LoadPhase });
+/**
+ * `onDemand`: the list is loaded only when asked (a search), so before the first load it is an
+ * answered empty list rather than one waiting for its answer.
+ */
+export function listLoad(options: { onDemand?: boolean } = {}): ListLoad {
+  const state = reactive({ phase: (options.onDemand ? 'answered' : 'loading') as LoadPhase });
   let newest = 0;
+  let taken = false;
   const load: ListLoad = {
     get phase() {
       return state.phase;
@@ -29,9 +34,10 @@ export function listLoad(): ListLoad {
     follow(send) {
       const mine = ++newest;
       let took = false;
-      if (state.phase === 'failed') state.phase = 'loading';
+      if (!taken || state.phase === 'failed') state.phase = 'loading';
       const settled = send(() => {
         took = true;
+        taken = true;
         if (mine === newest) state.phase = 'answered';
       });
       return settled.then(() => {

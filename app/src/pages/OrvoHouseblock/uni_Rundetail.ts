@@ -3,7 +3,7 @@ import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
 import { markToggles } from '../../common/communityMarks';
 import { isOk, listOf, msgOf, recordIn, toastMsg } from '../../common/answer';
-import { requestData } from '../../common/request';
+import { listLoad } from '../../common/listLoad';
 import { submitGuard } from '../../common/submitGuard';
 import { definePage, type ModelOf } from '../../runtime/page';
 import type { Query } from '../../runtime/routes';
@@ -28,8 +28,11 @@ const runDetail = definePage((page) => {
   const marks = markToggles(page);
   const enrolling = submitGuard();
 
+  // The enrolments come with the ride, so the ride's load is the list's.
+  const enrolments = listLoad();
+
   const load = () =>
-    requestData(page, 'aboutrun/read', { id: state.id }, (data) => {
+    enrolments.request(page, 'aboutrun/read', { id: state.id }, (data) => {
       const ride = recordIn(recordIn(data)?.show);
       // An answer without the ride leaves what is shown.
       if (!ride) return;
@@ -46,6 +49,8 @@ const runDetail = definePage((page) => {
     state,
     comments,
     enrolling,
+    enrolments,
+    retry: load,
     onLoad(query: Query) {
       if (query.id) state.id = query.id;
       if (query.type) state.type = query.type;

@@ -4,6 +4,7 @@ import type { ApiData } from '@dealer/contract';
 import { nextBatch } from '../../common/carousel';
 import { ACTIVITY, CLUB_POST, GROUP_RIDE, markToggles } from '../../common/communityMarks';
 import { pagedFeed, type FeedItem } from '../../common/feed';
+import { listLoad } from '../../common/listLoad';
 import { numericEquals, showsDot } from '../../common/numeric';
 import { pollData } from '../../common/poll';
 import { requestData } from '../../common/request';
@@ -48,8 +49,8 @@ const orvoHouse = definePage((page) => {
   const canPost = computed(() => state.typindex === 1 && numericEquals(state.status, 1));
   const feed = computed(() => feeds[state.typindex as 0 | 1 | 2]);
 
-
-  const loadHot = () => requestData(page, 'activity/hotactivity', '', (groups) => (state.swipercon = listOf(groups).filter((group) => Array.isArray(group))));
+  const hot = listLoad();
+  const loadHot = () => hot.request(page, 'activity/hotactivity', '', (groups) => (state.swipercon = listOf(groups).filter((group) => Array.isArray(group))));
   const loadIntroduction = () => requestData(page, 'aboutrun/introduction', '', (intro) => (state.introduction = intro));
 
   const kind = () => kinds[state.typindex as 0 | 1 | 2];
@@ -61,6 +62,8 @@ const orvoHouse = definePage((page) => {
     state,
     lists,
     feed,
+    hot,
+    retryHot: loadHot,
     serviceDot,
     messageDot,
     canPost,

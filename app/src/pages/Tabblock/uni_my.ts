@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { readDealerRecord, readNewCount, type DealerRecord, type DealerUser } from '../../common/dealerRecord';
+import { listLoad } from '../../common/listLoad';
 import { numericAbove, numericEquals, showsDot } from '../../common/numeric';
 import { poll, pollData } from '../../common/poll';
 import { signOut } from '../../common/signOut';
@@ -67,15 +68,22 @@ const dealerCentre = definePage((page) => {
     return list;
   });
 
+  /** The garage card's list comes with the dealer record. */
+  const garage = listLoad();
+
+  /** A load that fails ends the chain, so loading again starts it anew. */
   function pollRecord(): void {
     poll(page, (again) => {
       state.token = page.storage.get('token') ?? '';
-      readDealerRecord(page, (record) => {
-        state.user = record.user;
-        state.motorList = record.my_motor;
-        if (numericEquals(record.user.is_kefu, 1)) readNewCount(page, (count) => (state.markernum = count));
-        again();
-      });
+      void garage.follow((answered) =>
+        readDealerRecord(page, (record) => {
+          answered();
+          state.user = record.user;
+          state.motorList = record.my_motor;
+          if (numericEquals(record.user.is_kefu, 1)) readNewCount(page, (count) => (state.markernum = count));
+          again();
+        }),
+      );
     });
   }
 
@@ -87,6 +95,11 @@ const dealerCentre = definePage((page) => {
     messageDot,
     signedIn,
     tiles,
+    garage,
+    /** Only a failed load has ended the chain; while it runs, a second one would poll twice. */
+    retryGarage() {
+      if (garage.phase === 'failed') pollRecord();
+    },
     onLoad() {
       pollRecord();
       pollData(page, 'message/jxs_message', (value) => (state.datanum = value));

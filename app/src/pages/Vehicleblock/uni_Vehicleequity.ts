@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { recordsOf } from '../../common/answer';
-import { latestOnly } from '../../common/latest';
 import { listLoad } from '../../common/listLoad';
 import { numericEquals, numericValue } from '../../common/numeric';
-import { requestData } from '../../common/request';
 import { definePage, type ModelOf } from '../../runtime/page';
 import { withQuery } from '../../runtime/routes';
 
@@ -33,7 +31,8 @@ const vehicleEquity = definePage((page) => {
     orders: [] as EntitlementOrder[],
   });
   const records = listLoad();
-  const orderRequests = latestOnly();
+  // Searched only on request: an empty list until the first search.
+  const orders = listLoad({ onDemand: true });
 
   function loadRecords(): void {
     void records.request(page, 'app_dealer/car_equity_record', { status: 0, phone: state.recordSearch }, (list) => {
@@ -43,11 +42,9 @@ const vehicleEquity = definePage((page) => {
   }
 
   function searchOrders(): void {
-    const current = orderRequests.next();
     const phone = state.orderSearch;
-    requestData(page, 'app_dealer/car_equity_list', { status: 1, phone }, (orders) => {
-      if (!current()) return;
-      state.orders = recordsOf(orders);
+    void orders.request(page, 'app_dealer/car_equity_list', { status: 1, phone }, (list) => {
+      state.orders = recordsOf(list);
       state.searched = phone;
       state.orderSearch = '';
     });
@@ -56,6 +53,7 @@ const vehicleEquity = definePage((page) => {
   return {
     state,
     records,
+    orders,
     onLoad: loadRecords,
     retryRecords: loadRecords,
     showRecords() {
