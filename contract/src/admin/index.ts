@@ -8,6 +8,7 @@ import { adminDesks } from './desks';
 import { adminContent } from './content';
 import { adminStores } from './stores';
 import { adminStaffAccounts } from './staffAccounts';
+import { adminPictures } from './pictures';
 
 export type { AdminAccess, AdminPathDef } from './define';
 export { admits } from './define';
@@ -17,10 +18,10 @@ export { ORDER_EXAM_NAMES, ORDER_STATUS_NAMES } from './orders';
 export { PUBLISHED_KINDS, REVIEW_STATE_NAMES, SERVICE_CHANNELS, SERVICE_SIDES } from './desks';
 export { DELIVERY_MOVE_KEYS, DELIVERY_MOVE_NAMES, DELIVERY_STATUS_NAMES } from './quota';
 
-/** Every path of the staff console, under `/api/admin/`: POST with a JSON body, answered with the
+/** Every path of the staff console, under `/api/admin/`: POST with a JSON body (a picture upload: multipart), answered with the
  *  `{code, msg, data}` envelope (code 200 done, 401 "请先登录", 403 "无权限", 500 a refusal with
  *  its Chinese message). The staff token goes in the `x-staff-token` header. */
-export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit, ...adminDesks, ...adminContent, ...adminStores, ...adminStaffAccounts };
+export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit, ...adminDesks, ...adminContent, ...adminStores, ...adminStaffAccounts, ...adminPictures };
 
 export const STAFF_TOKEN_HEADER = 'x-staff-token';
 export const SIGN_IN_FIRST = '请先登录';
