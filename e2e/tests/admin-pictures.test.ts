@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentRoute, openPhone, topPage } from '../support/browser';
 import { communitySuite, row } from '../support/community';
-import { confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs } from '../support/admin';
+import { confirm, consoleSignIn, DEMO_STAFF, messageShown, openConsole, openDesk, signedInAs, tableRow } from '../support/admin';
 import { png } from '../support/png';
 
 // Pictures staff upload from the console at 1440×900, as the dealer app at 375×812 shows them.
@@ -51,6 +51,36 @@ describe('pictures of an official activity', () => {
     const widths = () => detail.locator('.item-body img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
     await expect.poll(widths).toEqual([48, 32]);
     expect(await detail.locator('.item-body .content img').getAttribute('src')).toBe(address);
+    expect([...dealer.errors, ...desk.errors]).toEqual([]);
+    await Promise.all([dealer.context.close(), desk.context.close()]);
+  });
+});
+
+describe('a banner of the service desk', () => {
+  it('takes an uploaded picture and a link, lists both, and the dealer\'s service desk shows the picture first', async () => {
+    const desk = await openConsole(suite.browser, suite.server);
+    const { page } = desk;
+    await consoleSignIn(page, DEMO_STAFF.content);
+    await signedInAs(page, '内容专员');
+    await openDesk(page, '内容', '轮播图');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传图片' }).click();
+    await (await chooser).setFiles([{ name: 'banner.png', mimeType: 'image/png', buffer: png(40, [20, 160, 90]) }]);
+    const field = page.locator('input[name="banner"]');
+    await expect.poll(() => field.inputValue()).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    const path = await field.inputValue();
+    await page.locator('input[name="link"]').fill('https://example.com/spring');
+    await page.locator('.el-input-number input').first().fill('-5');
+    await page.getByRole('button', { name: '新增', exact: true }).click();
+    const listed = tableRow(page, path);
+    await expect.poll(() => listed.count()).toBe(1);
+    expect(await listed.textContent()).toContain('https://example.com/spring');
+    await expect.poll(() => listed.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0)).toBe(40);
+
+    const dealer = await openPhone(suite.browser, `${suite.server.url}#/pages/Serviceblock/uni_Servicelist`, { token: suite.token });
+    const first = topPage(dealer.page).locator('img.banner').first();
+    await expect.poll(() => first.getAttribute('src')).toMatch(new RegExp(`${path.replace('.', '\\.')}$`));
+    await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0)).toBe(40);
     expect([...dealer.errors, ...desk.errors]).toEqual([]);
     await Promise.all([dealer.context.close(), desk.context.close()]);
   });
