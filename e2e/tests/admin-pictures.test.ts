@@ -32,6 +32,8 @@ describe('pictures of an official activity', () => {
     await page.getByRole('button', { name: '上传封面' }).click();
     await (await cover).setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: png(32, [200, 80, 40]) }]);
     await expect.poll(() => page.locator('[data-cover]').evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0)).toBe(32);
+    // The preview shows the cover below the text, where the app's detail shows it.
+    expect(await page.locator('.phone img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual([address, await page.locator('[data-cover]').getAttribute('src')]);
 
     await page.getByRole('button', { name: '发布活动' }).click();
     await confirm(page);
