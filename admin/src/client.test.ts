@@ -64,6 +64,18 @@ describe('staff client', () => {
     expect(silent.events).toEqual([`no-answer: ${NO_ANSWER}`]);
   });
 
+  it('uploads a file as the multipart "file" part with the staff token, and fails like a call', async () => {
+    const { client, sent } = clientAnswering(() => json({ code: 200, msg: '图片已上传', data: { path: 'uploads/a.png' } }));
+    await expect(client.upload('admin/pictures/upload', new Blob(['png'], { type: 'image/png' }), 'a.png')).resolves.toEqual({ path: 'uploads/a.png' });
+    const headers = sent[0]!.init.headers as Record<string, string>;
+    expect([headers[STAFF_HEADER], headers['content-type']]).toEqual(['tok-1', undefined]);
+    const file = (sent[0]!.init.body as FormData).get('file') as File;
+    expect([file.name, await file.text()]).toEqual(['a.png', 'png']);
+    const refused = clientAnswering(() => json({ code: 500, msg: '仅支持PNG、JPEG、GIF、WebP格式的图片', data: null }));
+    await expect(refused.client.upload('admin/pictures/upload', new Blob(['x']), 'x.txt')).rejects.toThrow('仅支持PNG');
+    expect(refused.events).toEqual(['refused: 仅支持PNG、JPEG、GIF、WebP格式的图片']);
+  });
+
   it('downloads a file, or fails like a call when the server refuses it', async () => {
     const file = clientAnswering(() => Promise.resolve(new Response('a,b\n1,2\n', { headers: { 'content-type': 'text/csv; charset=utf-8' } })));
     await expect((await file.client.download('admin/audit/export', {})).text()).resolves.toBe('a,b\n1,2\n');

@@ -32,6 +32,8 @@ export interface Client<M extends PathMap> {
   call<P extends keyof M & string>(path: P, params: ParamsOf<M, P>, options?: { quiet?: boolean }): Promise<DataOf<M, P>>;
   /** A file the server makes (a CSV export), with the staff token, as a Blob. */
   download(path: string, params: Record<string, unknown>): Promise<Blob>;
+  /** Sends one file as the "file" part of a multipart body (a picture), read like a call. */
+  upload<P extends keyof M & string>(path: P, file: Blob, name: string): Promise<DataOf<M, P>>;
 }
 
 interface Envelope {
@@ -47,17 +49,14 @@ export const STAFF_HEADER = 'x-staff-token';
 
 /** One small client of the staff paths: POST JSON, the staff token in its header, the envelope read. */
 export function createClient<M extends PathMap>(fetcher: typeof fetch, session: Session, hooks: ClientHooks, base = '/api/'): Client<M> {
-  const send = async (path: string, params: unknown): Promise<Response> => {
+  const post = async (path: string, body: BodyInit, headers: Record<string, string>): Promise<Response> => {
     try {
-      return await fetcher(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [STAFF_HEADER]: session.token() },
-        body: JSON.stringify(params),
-      });
+      return await fetcher(base + path, { method: 'POST', headers: { ...headers, [STAFF_HEADER]: session.token() }, body });
     } catch {
       throw new ApiFailure('no-answer', NO_ANSWER);
     }
   };
+  const send = (path: string, params: unknown) => post(path, JSON.stringify(params), { 'content-type': 'application/json' });
   const fail = (failure: ApiFailure, quiet = false): never => {
     if (failure.kind === 'signed-out') {
       session.end();
@@ -74,19 +73,28 @@ export function createClient<M extends PathMap>(fetcher: typeof fetch, session: 
     if (code !== 200) return new ApiFailure('refused', body.msg || '操作失败');
     return null;
   };
+  const answer = async <T>(request: () => Promise<Response>, quiet?: boolean): Promise<T> => {
+    let response: Response;
+    let body: unknown;
+    try {
+      response = await request();
+      body = await response.json().catch(() => null);
+    } catch (failure) {
+      return fail(failure as ApiFailure);
+    }
+    const failure = judge(response.status, body);
+    if (failure) return fail(failure, quiet);
+    return (body as Envelope).data as T;
+  };
   return {
-    async call(path, params, options = {}) {
-      let response: Response;
-      let body: unknown;
-      try {
-        response = await send(path, params);
-        body = await response.json().catch(() => null);
-      } catch (failure) {
-        return fail(failure as ApiFailure);
-      }
-      const failure = judge(response.status, body);
-      if (failure) return fail(failure, options.quiet);
-      return (body as Envelope).data as DataOf<M, typeof path>;
+    call(path, params, options = {}) {
+      return answer(() => send(path, params), options.quiet);
+    },
+    upload(path, file, name) {
+      const form = new FormData();
+      form.append('file', file, name);
+      // The browser writes the multipart content type with its boundary.
+      return answer(() => post(path, form, {}));
     },
     async download(path, params) {
       let response: Response;

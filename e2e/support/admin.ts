@@ -19,6 +19,7 @@ export const DEMO_STAFF = {
   quota: { login: 'quota', password: 'quota123' },
   community: { login: 'community', password: 'community123' },
   service: { login: 'service', password: 'service123' },
+  content: { login: 'content', password: 'content123' },
 } as const;
 
 /** The staff console in a desktop window, its page errors collected for the test to check. */

@@ -62,6 +62,7 @@ import { communityPictures } from './routes/community_pictures';
 import { randomBytes } from 'node:crypto';
 import { AdminRoutes } from './http/adminRoute';
 import { adminRoutes } from './routes/admin/index';
+import { adminPictureRoutes } from './routes/admin/pictures';
 import { SecretBox } from './services/staff/secretBox';
 import { defaultSessionSettings, type SessionSettings } from './services/staff/sessions';
 
@@ -271,6 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<DealerServer>
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1 } });
     attachmentRoutes(routes, scope, ctx);
+    adminPictureRoutes(admin, scope, ctx);
   });
 
   mkdirSync(options.uploadsDir, { recursive: true });

@@ -37,12 +37,12 @@ describe('staff paths', () => {
   });
 
   it.each([
-    ['community', 'admin/community/'],
-    ['service', 'admin/service/'],
-  ] as const)('gives the %s role exactly the paths under %s', (role, prefix) => {
+    ['community', /^admin\/(community|pictures)\//],
+    ['service', /^admin\/service\//],
+  ] as const)('gives the %s role exactly the paths %s', (role, paths) => {
     const opened = signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, [role]));
     expect(opened.length).toBeGreaterThan(0);
-    expect(opened).toEqual(signedPaths.filter((p) => p.startsWith(prefix)));
+    expect(opened).toEqual(signedPaths.filter((p) => paths.test(p)));
   });
 
   it('keeps the dealer accounts to the super administrator', () => {
@@ -53,10 +53,11 @@ describe('staff paths', () => {
     }
   });
 
-  it('gives the content role its messages, app, banner, manual, rescue, gift and store paths, and nothing else', () => {
+  it('gives the content role its messages, app, banner, picture, manual, rescue, gift and store paths, and nothing else', () => {
     const content = signedPaths.filter((p) => table[p]!.access !== 'staff' && admits(table[p]!.access, ['content']));
     expect(content.length).toBeGreaterThan(10);
-    expect(content.filter((p) => !/^admin\/(messages|app|banners|manuals|rescue|gifts|stores)\//.test(p))).toEqual([]);
+    expect(content).toContain('admin/pictures/upload');
+    expect(content.filter((p) => !/^admin\/(messages|app|banners|pictures|manuals|rescue|gifts|stores)\//.test(p))).toEqual([]);
     expect(signedPaths.filter((p) => p.startsWith('admin/staff/') && admits(table[p]!.access, ['content']))).toEqual([]);
   });
 });

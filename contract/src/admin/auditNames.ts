@@ -50,6 +50,7 @@ export const AUDIT_ACTIONS = {
   'banner.remove': '删除轮播图',
   'manual.add': '新增说明书',
   'manual.remove': '删除说明书',
+  'picture.upload': '上传图片',
 } as const;
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS;

@@ -56,9 +56,13 @@ export const adminContent = defineAdminPaths({
   /** Shows or hides the service channels and post publishing in every app. */
   'admin/app/features': { params: z.object({ on: z.boolean({ error: '开关格式不正确' }) }), data: outcome, access: contentDesk },
   /** The service desk's banners in their order (lower first); `url` as the app loads it. */
-  'admin/banners/list': { params: z.object({}), data: z.array(z.object({ id: z.number(), banner: z.string(), url: z.string(), sort: z.number() })), access: contentDesk },
-  /** An http(s) picture address, or a path under the image host. */
-  'admin/banners/add': { params: z.object({ banner: requiredText(500, '图片地址'), sort: wholeNumber('顺序').default(0) }), data: outcome, access: contentDesk },
+  'admin/banners/list': { params: z.object({}), data: z.array(z.object({ id: z.number(), banner: z.string(), url: z.string(), sort: z.number(), link: z.string() })), access: contentDesk },
+  /** An http(s) picture address, or a path under the image host; `link` an http(s) address the banner leads to, or empty. */
+  'admin/banners/add': {
+    params: z.object({ banner: requiredText(500, '图片地址'), sort: wholeNumber('顺序').default(0), link: adminText(500, '链接地址').default('') }),
+    data: outcome,
+    access: contentDesk,
+  },
   'admin/banners/sort': { params: z.object({ id: positiveId('轮播图'), sort: wholeNumber('顺序') }), data: outcome, access: contentDesk },
   'admin/banners/remove': { params: z.object({ id: positiveId('轮播图') }), data: outcome, access: contentDesk },
   /** The owner's manuals; `url` is the PDF as the app opens it in its viewer. */

@@ -94,6 +94,8 @@ export const adminDesks = defineAdminPaths({
       title: requiredText(100, '活动标题'),
       summary: adminText(200, '活动简介').default(''),
       content: requiredText(100_000, '活动内容'),
+      /** The cover picture's path under the image host (an uploaded picture), or empty. */
+      picture: adminText(500, '封面图片').default(''),
       hot: z.boolean().default(true),
     }),
     data: outcome,

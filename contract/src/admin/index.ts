@@ -8,6 +8,7 @@ import { adminDesks } from './desks';
 import { adminContent } from './content';
 import { adminStores } from './stores';
 import { adminStaffAccounts } from './staffAccounts';
+import { adminPictures } from './pictures';
 
 export type { AdminAccess, AdminPathDef } from './define';
 export { admits } from './define';
@@ -18,10 +19,10 @@ export * from './deliveryNames';
 export * from './communityNames';
 export * from './serviceNames';
 
-/** Every path of the staff console, under `/api/admin/`: POST with a JSON body, answered with the
+/** Every path of the staff console, under `/api/admin/`: POST with a JSON body (a picture upload: multipart), answered with the
  *  `{code, msg, data}` envelope (code 200 done, 401 "请先登录", 403 "无权限", 500 a refusal with
  *  its Chinese message). The staff token goes in the `x-staff-token` header. */
-export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit, ...adminDesks, ...adminContent, ...adminStores, ...adminStaffAccounts };
+export const adminPaths = { ...adminAuth, ...adminDashboard, ...adminOrders, ...adminQuota, ...adminAudit, ...adminDesks, ...adminContent, ...adminStores, ...adminStaffAccounts, ...adminPictures };
 
 export const STAFF_TOKEN_HEADER = 'x-staff-token';
 export const SIGN_IN_FIRST = '请先登录';

@@ -228,6 +228,16 @@ export interface UploadTable {
   created_at: number;
 }
 
+/** A picture a staff member uploaded from the console. */
+export interface StaffUploadTable {
+  id: Generated<number>;
+  staff_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
 export interface QuotaEntryTable {
   id: Generated<number>;
   dealer_id: number;
@@ -582,6 +592,8 @@ export interface ServiceBannerTable {
   banner: string;
   sort: number;
   created_at: number;
+  /** The http(s) address the banner leads to, or empty (the default). */
+  link: Generated<string>;
 }
 
 // The rider community. Item kinds: 2 activity, 1 club post, 0 group ride. Review states of what
@@ -691,6 +703,7 @@ export interface Database {
   service_threads: ServiceThreadTable;
   service_entries: ServiceEntryTable;
   uploads: UploadTable;
+  staff_uploads: StaffUploadTable;
   quota_entries: QuotaEntryTable;
   app_switches: AppSwitchTable;
   attempt_counters: AttemptCounterTable;

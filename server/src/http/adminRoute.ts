@@ -61,10 +61,14 @@ export class AdminRoutes {
     private readonly ctx: AppContext,
   ) {}
 
-  private add<P extends AdminPath>(path: P, run: (call: AdminCall<P>, member: StaffMember | null, reply: FastifyReply) => Promise<AdminAnswer<P> | FastifyReply>) {
+  private add<P extends AdminPath>(
+    path: P,
+    run: (call: AdminCall<P>, member: StaffMember | null, reply: FastifyReply) => Promise<AdminAnswer<P> | FastifyReply>,
+    on: FastifyInstance = this.app,
+  ) {
     const def = table[path];
     this.served.push(path);
-    this.app.post(`/api/${path}`, def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}, async (req, reply) => {
+    on.post(`/api/${path}`, def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}, async (req, reply) => {
       const now = this.ctx.clock();
       let member: StaffMember | null = null;
       if (def.access !== 'public') {
@@ -94,6 +98,12 @@ export class AdminRoutes {
   /** A path for signed-in staff whose roles the contract admits. */
   staff<P extends AdminPath>(path: P, run: (call: StaffCall<P>) => Promise<AdminAnswer<P>>): void {
     this.add(path, (call, member) => run(withActor(call, member!)));
+  }
+
+  /** A staff path whose body is a multipart upload, registered in `scope`, where multipart is parsed;
+   *  its parameters are none (the body is read by the path itself). */
+  upload<P extends AdminPath>(scope: FastifyInstance, path: P, run: (call: StaffCall<P>) => Promise<AdminAnswer<P>>): void {
+    this.add(path, (call, member) => run(withActor(call, member!)), scope);
   }
 
   /** A staff action on one target: run through the audit trail, answered with its outcome. */

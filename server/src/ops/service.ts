@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { SERVICE_CHANNELS } from '@dealer/contract/admin';
 import type { Db } from '../db/index';
 import { Refusal } from '../http/route';
-import { addBanner, isBannerPicture, removeBanner } from '../services/content/banners';
+import { addBanner, isBannerLink, isBannerPicture, removeBanner } from '../services/content/banners';
 import { customerThread, messageText, sendMessage } from '../services/serviceSend';
 import { CHANNELS, isChannel, type Channel } from '../services/serviceThreads';
 import { formatTime } from '../services/time';
@@ -149,24 +149,26 @@ export const serviceCommands: OpsCommand[] = [
   {
     name: 'banners',
     usage: '',
-    summary: "lists the service desk's banners: id, order, picture",
+    summary: "lists the service desk's banners: id, order, picture, link",
     async run(_args, { db, out }) {
-      const rows = await db.selectFrom('service_banners').select(['id', 'sort', 'banner']).orderBy('sort').orderBy('id').execute();
-      for (const b of rows) out(`${b.id}\t${b.sort}\t${b.banner}`);
+      const rows = await db.selectFrom('service_banners').select(['id', 'sort', 'banner', 'link']).orderBy('sort').orderBy('id').execute();
+      for (const b of rows) out(`${b.id}\t${b.sort}\t${b.banner}\t${b.link}`);
     },
   },
   {
     name: 'banner-add',
-    usage: '<picture-url-or-path> [--sort <n>]',
-    summary: 'adds a banner to the service desk: an http(s) address, or a path under the image host',
+    usage: '<picture-url-or-path> [--sort <n>] [--link <url>]',
+    summary: 'adds a banner to the service desk: an http(s) address, or a path under the image host; the link an http(s) address',
     async run(args, ctx) {
-      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { sort: { type: 'string' } } });
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { sort: { type: 'string' }, link: { type: 'string' } } });
+      const link = values.link ?? '';
       const sort = values.sort === undefined ? 0 : Number(values.sort);
       if (!Number.isInteger(sort)) throw new OpsError('the order is a whole number');
       const picture = positionals[0] ?? '';
       // Checked before the trail, as every argument of a command is: a mistyped one changes nothing.
       if (!isBannerPicture(picture)) throw new OpsError('an http(s) picture address or a path under the image host is needed');
-      const outcome = await quietAction(ctx, 'banner.add', picture.slice(0, 100), (now) => addBanner(ctx.db, picture, sort, now));
+      if (!isBannerLink(link)) throw new OpsError('the link is an http(s) address');
+      const outcome = await quietAction(ctx, 'banner.add', picture.slice(0, 100), (now) => addBanner(ctx.db, picture, sort, link, now));
       ctx.out(`banner ${String(outcome.after.id)} added`);
     },
   },

@@ -14,8 +14,8 @@ export function serviceDealerRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
   r.dealer('app_user/banner', async () => {
-    const rows = await db.selectFrom('service_banners').select(['id', 'banner']).orderBy('sort').orderBy('id').execute();
-    return { msg: '获取成功', data: rows.map((b) => ({ id: b.id, banner: pictureUrl(ctx.hostImages, b.banner) })) };
+    const rows = await db.selectFrom('service_banners').select(['id', 'banner', 'link']).orderBy('sort').orderBy('id').execute();
+    return { msg: '获取成功', data: rows.map((b) => ({ id: b.id, banner: pictureUrl(ctx.hostImages, b.banner), link: b.link })) };
   });
 
   r.dealer('app_user/kf', async (_call, dealer) => ({ msg: '获取成功', data: await ownFlags(db, dealer.id) }));

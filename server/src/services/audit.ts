@@ -74,15 +74,15 @@ export async function recordOutcome(db: Db, actor: AuditActor, action: AuditActi
  * refused with the refusal's message (which is thrown on). The console and the operator command
  * both act through here, so either leaves the same row.
  */
-export async function audited(
+export async function audited<T extends StaffOutcome>(
   db: Db,
   actor: AuditActor,
   action: AuditAction,
   target: string,
   now: number,
-  run: () => Promise<StaffOutcome>,
-): Promise<StaffOutcome> {
-  let outcome: StaffOutcome;
+  run: () => Promise<T>,
+): Promise<T> {
+  let outcome: T;
   try {
     outcome = await run();
   } catch (error) {

@@ -18,6 +18,7 @@ import { staffConsole } from './0030_staff_console';
 import { consoleDesks } from './0031_console_desks';
 import { referenceIndexes } from './0099_references';
 import { giftShipping } from './0100_gift_shipping';
+import { staffPictures } from './0101_staff_pictures';
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0031_console_desks': consoleDesks,
   '0099_references': referenceIndexes,
   '0100_gift_shipping': giftShipping,
+  '0101_staff_pictures': staffPictures,
 };
 
 export function migrate(db: AnyDb): Promise<void> {

@@ -73,7 +73,7 @@ export function adminCommunityRoutes(r: AdminRoutes, ctx: AppContext): void {
   });
 
   r.staff('admin/community/activity', async ({ params: p, actor, now }) => {
-    const outcome = await audited(db, actor, 'community.activity', 'activity', now, () => publishActivity(db, { ...p, picture: '' }, now));
+    const outcome = await audited(db, actor, 'community.activity', 'activity', now, () => publishActivity(db, p, now));
     return { msg: '活动已发布', data: { ...outcome, message: '活动已发布' } };
   });
 

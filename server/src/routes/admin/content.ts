@@ -38,10 +38,10 @@ export function adminContentRoutes(r: AdminRoutes, ctx: AppContext): void {
   r.action('admin/app/features', 'app.features', () => FEATURES_SWITCH, ({ params }) => setFeatures(db, params.on));
 
   r.staff('admin/banners/list', async () => {
-    const rows = await db.selectFrom('service_banners').select(['id', 'banner', 'sort']).orderBy('sort').orderBy('id').execute();
-    return { data: rows.map((b) => ({ id: Number(b.id), banner: b.banner, url: pictureUrl(ctx.hostImages, b.banner), sort: Number(b.sort) })) };
+    const rows = await db.selectFrom('service_banners').select(['id', 'banner', 'sort', 'link']).orderBy('sort').orderBy('id').execute();
+    return { data: rows.map((b) => ({ id: Number(b.id), banner: b.banner, url: pictureUrl(ctx.hostImages, b.banner), sort: Number(b.sort), link: b.link })) };
   });
-  r.action('admin/banners/add', 'banner.add', (p) => p.banner.slice(0, 100), ({ params, now }) => addBanner(db, params.banner, params.sort, now));
+  r.action('admin/banners/add', 'banner.add', (p) => p.banner.slice(0, 100), ({ params, now }) => addBanner(db, params.banner, params.sort, params.link, now));
   r.action('admin/banners/sort', 'banner.sort', (p) => `banner:${p.id}`, ({ params }) => sortBanner(db, params.id, params.sort));
   r.action('admin/banners/remove', 'banner.remove', (p) => `banner:${p.id}`, ({ params }) => removeBanner(db, params.id));
 

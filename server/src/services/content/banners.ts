@@ -14,12 +14,26 @@ function checkBannerPicture(text: string): string {
   return text.trim();
 }
 
+/** Empty (the banner leads nowhere) or a whole http(s) address with a host. */
+export function isBannerLink(text: string): boolean {
+  const link = text.trim();
+  if (link === '') return true;
+  if (link.length > 500 || !/^https?:\/\//i.test(link)) return false;
+  try {
+    return new URL(link).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Adds a banner to the service desk; lower orders come first. */
-export async function addBanner(db: Db, picture: string, sort: number, now: number): Promise<StaffOutcome> {
+export async function addBanner(db: Db, picture: string, sort: number, link: string, now: number): Promise<StaffOutcome> {
   const banner = checkBannerPicture(picture);
   if (!Number.isInteger(sort)) refuse('顺序应为整数');
-  const row = await db.insertInto('service_banners').values({ banner, sort, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  return { changed: true, target: `banner:${row.id}`, before: {}, after: { id: row.id, banner, sort }, message: '已新增轮播图' };
+  if (!isBannerLink(link)) refuse('链接应为 http(s) 地址');
+  const to = link.trim();
+  const row = await db.insertInto('service_banners').values({ banner, sort, link: to, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  return { changed: true, target: `banner:${row.id}`, before: {}, after: { id: row.id, banner, sort, link: to }, message: '已新增轮播图' };
 }
 
 /** Moves a banner in the order, on the order read. */
