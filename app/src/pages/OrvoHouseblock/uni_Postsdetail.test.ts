@@ -35,6 +35,8 @@ describe('post and activity detail', () => {
 
   it.each([['?id=9&type=1'], ['?id=9&type=7'], ['?id=9']])('loads %s by "club/read", with the author and the flags beside the post', async (query) => {
     const { app, model } = await detail(query);
+    // Before the post has been read there is nothing to mark.
+    expect(model.showsActions.value).toBe(false);
     await app.answer('club/read', post());
     expect(model.state.detail.title).toBe('海边');
     expect([model.state.phone, model.state.avatar]).toEqual(['138****0001', 'https://img.test/a.png']);
