@@ -44,6 +44,17 @@ describe('post and activity detail', () => {
     expect(model.showsActions.value).toBe(query === '?id=9&type=1');
   });
 
+  it.each([
+    ['without the activity', ok(null), undefined],
+    ['with comments that are null', activity({ reply: null }), '品鉴会'],
+    ['with no comments member', activity({ reply: undefined }), '品鉴会'],
+  ])('takes an activity answer %s without breaking', async (_case, answer, title) => {
+    const { app, model } = await detail('?id=5&type=2');
+    await app.answer('activity/read', answer);
+    expect(model.state.detail.title).toBe(title);
+    expect(model.state.commentList).toEqual([]);
+  });
+
   it('keeps its empty state on a refused load', async () => {
     const { app, model } = await detail('?id=5&type=2');
     await app.answer('activity/read', refused('活动不存在'));

@@ -37,8 +37,11 @@ const postsDetail = definePage((page) => {
   function load() {
     if (isActivity.value) {
       return loading.request(page, 'activity/read', { id: state.id }, (data) => {
-        state.detail = data;
-        state.commentList = data.reply.list;
+        const activity = recordIn(data);
+        // An answer without the activity leaves what is shown.
+        if (!activity) return;
+        state.detail = activity;
+        state.commentList = listOf(recordIn(activity.reply)?.list);
       });
     }
     return loading.request(page, 'club/read', { id: state.id }, (data) => {
