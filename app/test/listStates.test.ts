@@ -26,6 +26,8 @@ const member = (model: PageModel, name: string) => model[name] as Loaded;
 const stateList = (model: PageModel, name: string) => ((model.state as Record<string, unknown[]>)[name] ?? []).length;
 const call = (model: PageModel, name: string) => (model[name] as () => void)();
 
+const comment = { avatar: '', user_name: '骑手', content: '同去', create_time: '2026-01-01' };
+
 const pages: ListPage[] = [
   { route: 'pages/Myblock/uni_Storevehicles', path: 'app_dealer/jxs_motor_list', one: [{ id: 1 }], phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'list'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Myblock/uni_Storedrive', path: 'app_dealer/jxs_driver', one: { list: [{ id: 1 }], history: [] }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'list'), retry: (m) => call(m, 'retry') },
@@ -40,7 +42,10 @@ const pages: ListPage[] = [
   { route: 'pages/Vehicleblock/uni_Vehicleequity', path: 'app_dealer/car_equity_list', one: [{ id: 1 }], phase: (m) => member(m, 'orders').phase, rows: (m) => stateList(m, 'orders'), retry: (m) => call(m, 'searchOrders'), start: (m) => (call(m, 'showOrders'), call(m, 'searchOrders')) },
   { route: 'pages/Tabblock/uni_my', path: 'app_dealer/read', one: { user: { name: '门店' }, my_motor: [{ motor_name: '车' }] }, none: { user: { name: '门店' }, my_motor: [] }, phase: (m) => member(m, 'garage').phase, rows: (m) => stateList(m, 'motorList'), retry: (m) => call(m, 'retryGarage'), reload: (app) => app.advance(POLL_MS) },
   { route: 'pages/Tabblock/uni_OrvoHouse', path: 'activity/hotactivity', one: [[{ id: 1, title: '活动' }]], phase: (m) => member(m, 'hot').phase, rows: (m) => stateList(m, 'swipercon'), retry: (m) => call(m, 'retryHot') },
-  { route: 'pages/OrvoHouseblock/uni_Rundetail?id=1&type=3', path: 'aboutrun/read', one: { show: { id: 1 }, reply: { list: [] }, enroll: { list: [{ user_name: '骑手', create_time: '2026-01-01' }] } }, phase: (m) => member(m, 'enrolments').phase, rows: (m) => stateList(m, 'signList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/OrvoHouseblock/uni_Rundetail?id=1&type=3', path: 'aboutrun/read', one: { show: { id: 1 }, reply: { list: [] }, enroll: { list: [{ user_name: '骑手', create_time: '2026-01-01' }] } }, none: { show: { id: 1 }, reply: { list: [] }, enroll: { list: [] } }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'signList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/OrvoHouseblock/uni_Rundetail?id=1&type=0', path: 'aboutrun/read', one: { show: { id: 1 }, reply: { list: [comment] }, enroll: { list: [] } }, none: { show: { id: 1 }, reply: { list: [] }, enroll: { list: [] } }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'commentList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/OrvoHouseblock/uni_Postsdetail?id=1&type=2', path: 'activity/read', one: { id: 1, reply: { list: [comment] } }, none: { id: 1, reply: { list: [] } }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'commentList'), retry: (m) => call(m, 'retry') },
+  { route: 'pages/OrvoHouseblock/uni_Postsdetail?id=1&type=1', path: 'club/read', one: { show: { id: 1 }, reply: { list: [comment] } }, none: { show: { id: 1 }, reply: { list: [] } }, phase: (m) => member(m, 'loading').phase, rows: (m) => stateList(m, 'commentList'), retry: (m) => call(m, 'retry') },
   { route: 'pages/Tabblock/uni_OrvoHouse', path: 'activity/index', one: { list: [{ id: 1 }] }, phase: (m) => (m.feed as { value: Loaded }).value.phase, rows: (m) => (m.feed as { value: { list: unknown[] } }).value.list.length, retry: (m) => (m.feed as { value: { refresh(): void } }).value.refresh() },
 ];
 

@@ -35,6 +35,9 @@ interface ListScreen {
   show?: Steps;
 }
 
+/** A detail answer whose item has no comments. */
+const noComments = (data: Record<string, unknown>) => ({ ...data, reply: { ...(data.reply as object), list: [] } });
+
 /** Every list that loads from the back-end (the agent's conversation list is seen by the demo agent). */
 const lists: ListScreen[] = [
   { name: 'garage', url: '/pages/Myblock/uni_Storevehicles', path: 'app_dealer/jxs_motor_list' },
@@ -62,6 +65,9 @@ const lists: ListScreen[] = [
     noRows: (data) => ({ ...data, enroll: { ...(data.enroll as object), list: [] } }),
     show: toBottom,
   },
+  { name: 'ride-comments', url: '/pages/OrvoHouseblock/uni_Rundetail?id=2&type=0', path: 'aboutrun/read', noRows: noComments, show: toBottom },
+  { name: 'activity-comments', url: '/pages/OrvoHouseblock/uni_Postsdetail?id=1&type=2', path: 'activity/read', noRows: noComments, show: toBottom },
+  { name: 'post-comments', url: '/pages/OrvoHouseblock/uni_Postsdetail?id=1&type=1', path: 'club/read', noRows: noComments, show: toBottom },
   { name: 'agent-conversations', url: '/pages/Serviceblock/uni_ServicelistTwo?type=1&types=4', path: 'app_dealer/aft_sale_list_user', as: 'agent' },
 ];
 

@@ -32,6 +32,27 @@ describe('comments', () => {
     await context.close();
   });
 
+  it('whose load failed say so instead of "暂无评论~", and are shown once loaded again', async () => {
+    const { page, context, errors } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
+    await openSection(page, '岚骁俱乐部');
+    const post = row(page, '第一次长途摩旅的装备清单');
+    await expect.poll(() => post.isVisible()).toBe(true);
+    let refusals = 0;
+    await page.route('**/api/club/read', async (route) => {
+      if (refusals++ > 0) return route.continue();
+      await route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } });
+    });
+    await post.locator('.mark.comment').tap();
+    await expect.poll(() => topPage(page).getByText('加载失败').isVisible()).toBe(true);
+    expect(await topPage(page).getByText('暂无评论~').count()).toBe(0);
+    await tapText(page, '重新加载');
+    // Other tests of this suite comment on the same post.
+    await expect.poll(() => topPage(page).locator('.comment .content').allTextContents()).toContain('补充一条：记得带备用钥匙。');
+    expect(await topPage(page).getByText('加载失败').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('refused keeps its text in the input and says why', async () => {
     const { page, context } = await openPhone(suite.browser, `${suite.server.url}#/pages/Tabblock/uni_OrvoHouse`, { token: suite.token });
     const activity = row(page, '赛道体验日报名开启');

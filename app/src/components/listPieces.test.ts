@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import ListState from './ListState.vue';
+import CommentList from './community/CommentList.vue';
 import OrderLine from './OrderLine.vue';
 import TabRow from './TabRow.vue';
 
@@ -44,5 +45,20 @@ describe('list state', () => {
 
   it('shows a page’s own empty text', async () => {
     expect(await render(ListState, { phase: 'answered', empty: true, emptyText: '暂无数据' })).toMatch(/>暂无数据</);
+  });
+});
+
+describe('comment list', () => {
+  const said = [{ avatar: '', user_name: '骑手', content: '同去', create_time: '2026-01-01' }];
+  const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+  it.each([
+    ['loading', [], '全部评论 加载中...'],
+    ['answered', [], '全部评论 暂无评论~'],
+    ['failed', [], '全部评论 加载失败 重新加载'],
+    ['loading', said, '全部评论 骑手 同去 2026-01-01'],
+    ['answered', said, '全部评论 骑手 同去 2026-01-01'],
+    ['failed', said, '全部评论 骑手 同去 2026-01-01 加载失败 重新加载'],
+  ] as const)('in phase %s with %j shows %j', async (phase, list, shown) => {
+    expect(text(await render(CommentList, { phase, list }))).toBe(shown);
   });
 });

@@ -35,11 +35,24 @@ describe('post and activity detail', () => {
 
   it.each([['?id=9&type=1'], ['?id=9&type=7'], ['?id=9']])('loads %s by "club/read", with the author and the flags beside the post', async (query) => {
     const { app, model } = await detail(query);
+    // Before the post has been read there is nothing to mark.
+    expect(model.showsActions.value).toBe(false);
     await app.answer('club/read', post());
     expect(model.state.detail.title).toBe('海边');
     expect([model.state.phone, model.state.avatar]).toEqual(['138****0001', 'https://img.test/a.png']);
     expect(model.marked.value).toMatchObject({ is_collect: 1, is_fabulous: 1, fabulous: 3 });
     expect(model.showsActions.value).toBe(query === '?id=9&type=1');
+  });
+
+  it.each([
+    ['without the activity', ok(null), undefined],
+    ['with comments that are null', activity({ reply: null }), '品鉴会'],
+    ['with no comments member', activity({ reply: undefined }), '品鉴会'],
+  ])('takes an activity answer %s without breaking', async (_case, answer, title) => {
+    const { app, model } = await detail('?id=5&type=2');
+    await app.answer('activity/read', answer);
+    expect(model.state.detail.title).toBe(title);
+    expect(model.state.commentList).toEqual([]);
   });
 
   it('keeps its empty state on a refused load', async () => {

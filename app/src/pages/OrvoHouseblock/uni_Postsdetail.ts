@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
 import { ACTIVITY, CLUB_POST, markToggles } from '../../common/communityMarks';
-import { requestData } from '../../common/request';
+import { listLoad } from '../../common/listLoad';
 import { definePage, type ModelOf } from '../../runtime/page';
 import type { Query } from '../../runtime/routes';
 
@@ -29,16 +29,22 @@ const postsDetail = definePage((page) => {
   const isActivity = computed(() => state.type === String(ACTIVITY));
   /** The flags and count: the activity's own, or those beside a club post. */
   const marked = computed(() => (isActivity.value ? state.detail : state.details));
-  const showsActions = computed(() => state.type === String(ACTIVITY) || state.type === String(CLUB_POST));
+  /** The action line, for activities and club posts only, once the item has been read: before, there is nothing to mark. */
+  const showsActions = computed(() => (state.type === String(ACTIVITY) || state.type === String(CLUB_POST)) && state.detail.id !== undefined);
+  // The comments come with the item, so the item's load is the list's.
+  const loading = listLoad();
 
   function load() {
     if (isActivity.value) {
-      return requestData(page, 'activity/read', { id: state.id }, (data) => {
-        state.detail = data;
-        state.commentList = data.reply.list;
+      return loading.request(page, 'activity/read', { id: state.id }, (data) => {
+        const activity = recordIn(data);
+        // An answer without the activity leaves what is shown.
+        if (!activity) return;
+        state.detail = activity;
+        state.commentList = listOf(recordIn(activity.reply)?.list);
       });
     }
-    return requestData(page, 'club/read', { id: state.id }, (data) => {
+    return loading.request(page, 'club/read', { id: state.id }, (data) => {
       const post = recordIn(recordIn(data)?.show);
       // An answer without the post leaves what is shown.
       if (!post) return;
@@ -63,6 +69,8 @@ const postsDetail = definePage((page) => {
     marked,
     showsActions,
     comments,
+    loading,
+    retry: load,
     onLoad(query: Query) {
       if (query.id) state.id = query.id;
       if (query.type) state.type = query.type;

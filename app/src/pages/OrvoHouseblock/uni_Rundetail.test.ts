@@ -29,7 +29,10 @@ describe('group ride detail', () => {
   it('loads the ride with its enrolments and comments; a ride without an organiser has no author', async () => {
     const { app, model } = await detail();
     expect(app.requests('aboutrun/read')[0]?.body).toEqual({ id: '4' });
+    // Before the ride has been read there is nothing to mark.
+    expect(model.showsMarks.value).toBe(false);
     await app.answer('aboutrun/read', ride([{ user_name: '城东店', create_time: 't1' }]));
+    expect(model.showsMarks.value).toBe(true);
     expect(model.state.detail).toMatchObject({ city_name: '广州市', num: 12 });
     expect(model.state.detail.user).toBeUndefined();
     expect(model.state.signList).toEqual([{ user_name: '城东店', create_time: 't1' }]);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ApiData } from '@dealer/contract';
 import { commentComposer } from '../../common/comments';
 import { markToggles } from '../../common/communityMarks';
@@ -28,11 +28,11 @@ const runDetail = definePage((page) => {
   const marks = markToggles(page);
   const enrolling = submitGuard();
 
-  // The enrolments come with the ride, so the ride's load is the list's.
-  const enrolments = listLoad();
+  // The enrolments and the comments come with the ride, so the ride's load is both lists'.
+  const loading = listLoad();
 
   const load = () =>
-    enrolments.request(page, 'aboutrun/read', { id: state.id }, (data) => {
+    loading.request(page, 'aboutrun/read', { id: state.id }, (data) => {
       const ride = recordIn(recordIn(data)?.show);
       // An answer without the ride leaves what is shown.
       if (!ride) return;
@@ -44,12 +44,15 @@ const runDetail = definePage((page) => {
 
   const comments = commentComposer(page, { target: () => ({ act_id: state.id, act_type: RIDE_COMMENTS }), reload: load });
   const target = () => ({ act_id: state.detail.id, type: state.type });
+  /** The favourite and like line, once the ride has been read: before, there is nothing to mark. */
+  const showsMarks = computed(() => state.detail.id !== undefined);
 
   return {
     state,
     comments,
     enrolling,
-    enrolments,
+    loading,
+    showsMarks,
     retry: load,
     onLoad(query: Query) {
       if (query.id) state.id = query.id;
