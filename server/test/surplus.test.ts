@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops/index';
+import { listSurplus } from '../src/services/mall/staffActions';
 import { centsOf, type RefundRequest } from '../src/services/payment/provider';
 import { goods, mallServer, orderRow, placeOrder, productId, type MallServer } from './mallHelpers';
 import { eachTest, fresh } from './helpers';
@@ -68,6 +69,23 @@ describe('paying an order after it was cancelled', () => {
     expect(await s.db.selectFrom('payments').select('status').where('order_id', '=', id).execute()).toEqual([{ status: 'refunded' }]);
     expect((await ops('surplus')).text).toBe('no surplus money is held');
     expect((await ops('surplus', '--all')).text).toContain('已退款');
+  });
+
+  it('lists surplus money newest first, a page and a state at a time, with the dealer and the part paid for', async () => {
+    for (let i = 0; i < 3; i++) {
+      const { key } = await cancelledAfterPaydata();
+      await s.db.deleteFrom('sandbox_trades').execute();
+      expect(await cashierPay(key)).toEqual({ status: 'surplus' });
+    }
+    const all = await listSurplus(s.db);
+    expect(all.total).toBe(3);
+    expect(all.rows.map((r) => r.id)).toEqual([...all.rows.map((r) => r.id)].sort((a, b) => b - a));
+    expect(all.rows[0]).toMatchObject({ dealerName: '示范专营店', part: 'full', status: 'held' });
+    const second = await listSurplus(s.db, { offset: 2, limit: 2 });
+    expect(second).toEqual({ total: 3, rows: [all.rows[2]] });
+    await ops('surplus-refund', String(all.rows[1]!.id));
+    expect(await listSurplus(s.db, { status: 'held', offset: 0, limit: 10 })).toMatchObject({ total: 2, rows: [{ id: all.rows[0]!.id }, { id: all.rows[2]!.id }] });
+    expect(await listSurplus(s.db, { status: 'refunded' })).toMatchObject({ total: 1, rows: [{ id: all.rows[1]!.id, status: 'refunded' }] });
   });
 
   it('refunds one surplus once when two staff ask at once', async () => {

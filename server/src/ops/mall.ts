@@ -85,7 +85,7 @@ export const mallCommands: OpsCommand[] = [
     summary: 'lists money paid for orders that no longer owed it (paid after a cancel): held, or --all with those refunded',
     async run(args, { db, out }) {
       const { values } = parseArgs({ args, options: { all: { type: 'boolean' } } });
-      const rows = (await listSurplus(db)).filter((r) => values.all || r.status === 'held');
+      const { rows } = await listSurplus(db, { status: values.all ? undefined : 'held' });
       for (const r of rows) {
         const state = r.status === 'held' ? '待退款' : `已退款 ${formatTime(r.refundedAt ?? 0)}`;
         out(`${r.id}\t${r.orderNo}\t${r.dealerPhone}\t${r.outTradeNo}\t￥${formatMoney(r.amountCents)}\t${formatTime(r.createdAt)}\t${state}\t${r.reason}`);

@@ -122,16 +122,12 @@ export function adminOrderRoutes(r: AdminRoutes, ctx: AppContext): void {
   r.action('admin/orders/refund', 'order.refund', (p) => p.order_no, ({ params, now }) => settleRefund(db, ctx.payments, params.order_no, params.approve, now));
 
   r.staff('admin/surplus/list', async ({ params }) => {
-    const all = (await listSurplus(db)).filter((s) => !params.state || s.status === params.state);
-    const names = new Map((await db.selectFrom('dealers').select(['phone', 'name']).where('phone', 'in', [...new Set(all.map((s) => s.dealerPhone)), '']).execute()).map((d) => [d.phone, d.name]));
-    const parts = new Map(
-      (all.length ? await db.selectFrom('payments').select(['out_trade_no', 'part']).where('out_trade_no', 'in', all.map((s) => s.outTradeNo)).execute() : []).map((p) => [p.out_trade_no, p.part]),
-    );
-    const rows = all.slice((params.page - 1) * params.size, params.page * params.size).map((s) => ({
+    const { rows: found, total } = await listSurplus(db, { status: params.state, offset: (params.page - 1) * params.size, limit: params.size });
+    const rows = found.map((s) => ({
       id: s.id,
       order_no: s.orderNo,
-      dealer_name: names.get(s.dealerPhone) ?? s.dealerPhone,
-      part: parts.get(s.outTradeNo) ?? '',
+      dealer_name: s.dealerName,
+      part: s.part,
       out_trade_no: s.outTradeNo,
       trade_no: s.tradeNo,
       amount_cents: s.amountCents,
@@ -139,7 +135,7 @@ export function adminOrderRoutes(r: AdminRoutes, ctx: AppContext): void {
       received_at: s.createdAt,
       refunded_at: s.refundedAt,
     }));
-    return { data: { rows, total: all.length } };
+    return { data: { rows, total } };
   });
 
   r.action('admin/surplus/refund', 'surplus.refund', (p) => `surplus ${p.id}`, ({ params, now }) => refundSurplus(db, ctx.payments, params.id, now));

@@ -67,6 +67,9 @@ export interface SurplusRow {
   id: number;
   orderNo: string;
   dealerPhone: string;
+  dealerName: string;
+  /** The part of the order the money was paid for: full, first or balance. */
+  part: string;
   outTradeNo: string;
   tradeNo: string;
   amountCents: number;
@@ -76,16 +79,29 @@ export interface SurplusRow {
   refundedAt: number | null;
 }
 
-/** Money that arrived for an order that no longer owed it, newest first. */
-export async function listSurplus(db: Db): Promise<SurplusRow[]> {
-  const rows = await db
-    .selectFrom('payment_surplus')
+export interface SurplusFilter {
+  /** Only rows in this state (held, refunded); all when unset. */
+  status?: string;
+  /** A page of the list: rows skipped and rows at most; the whole list when unset. */
+  offset?: number;
+  limit?: number;
+}
+
+/** Money that arrived for an order that no longer owed it, newest first, with how many rows the
+ *  filter takes in all: filtered and paged by the database, as the list only grows. */
+export async function listSurplus(db: Db, filter: SurplusFilter = {}): Promise<{ rows: SurplusRow[]; total: number }> {
+  const matching = db.selectFrom('payment_surplus').$if(filter.status !== undefined, (q) => q.where('payment_surplus.status', '=', filter.status!));
+  const counted = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await matching
     .innerJoin('mall_orders', 'mall_orders.id', 'payment_surplus.order_id')
     .innerJoin('dealers', 'dealers.id', 'payment_surplus.dealer_id')
+    .innerJoin('payments', 'payments.id', 'payment_surplus.payment_id')
     .select([
       'payment_surplus.id',
       'mall_orders.order_no',
       'dealers.phone',
+      'dealers.name',
+      'payments.part',
       'payment_surplus.out_trade_no',
       'payment_surplus.trade_no',
       'payment_surplus.amount_cents',
@@ -95,19 +111,25 @@ export async function listSurplus(db: Db): Promise<SurplusRow[]> {
       'payment_surplus.refunded_at',
     ])
     .orderBy('payment_surplus.id', 'desc')
+    .$if(filter.limit !== undefined, (q) => q.limit(filter.limit!).offset(filter.offset ?? 0))
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    orderNo: r.order_no,
-    dealerPhone: r.phone,
-    outTradeNo: r.out_trade_no,
-    tradeNo: r.trade_no,
-    amountCents: Number(r.amount_cents),
-    reason: r.reason,
-    status: r.status,
-    createdAt: Number(r.created_at),
-    refundedAt: r.refunded_at === null ? null : Number(r.refunded_at),
-  }));
+  return {
+    total: Number(counted.n),
+    rows: rows.map((r) => ({
+      id: r.id,
+      orderNo: r.order_no,
+      dealerPhone: r.phone,
+      dealerName: r.name,
+      part: r.part,
+      outTradeNo: r.out_trade_no,
+      tradeNo: r.trade_no,
+      amountCents: Number(r.amount_cents),
+      reason: r.reason,
+      status: r.status,
+      createdAt: Number(r.created_at),
+      refundedAt: r.refunded_at === null ? null : Number(r.refunded_at),
+    })),
+  };
 }
 
 /**
