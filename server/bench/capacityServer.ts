@@ -31,7 +31,7 @@ process.once('disconnect', () => {
 
 const TOKEN_CHECK = `select d.id, d.phone, d.name, d.avatar, d.nickname, d.lianxi, d.province, d.city, d.area, d.address,
   d.is_kefu, d.sb_quota_cents, d.sb_quota_sh_cents, d.created_at
-  from tokens t inner join dealers d on d.id = t.dealer_id where t.token_hash = $1 and t.expires_at > $2`;
+  from dealers d where d.id = (select t.dealer_id from tokens t where t.token_hash = $1 and t.expires_at > $2) and d.disabled = 0`;
 
 if (kind === 'floor') {
   let check: (hash: string, now: number) => Promise<unknown>;

@@ -60,17 +60,19 @@ export async function issueToken(db: Db, dealerId: number, now: number): Promise
 
 const usable = (token: string) => token.length > 0 && token.length <= 200;
 
+/**
+ * The dealer a token belongs to while it has not expired, as a scalar subquery: SQLite runs the
+ * dealer's columns read after a join of tokens and dealers about four times slower than the same
+ * read by the key this subquery gives (16 against 4 µs for the token check), with the same plan.
+ */
+const tokenOwner = (db: Kysely<Database>, p: { hash: string; now: number }) =>
+  db.selectFrom('tokens').select('tokens.dealer_id').where('tokens.token_hash', '=', p.hash).where('tokens.expires_at', '>', p.now).$asScalar();
+
 // The checks of signed-in requests: one indexed statement each, built once. Nothing is remembered
 // between requests, so a token revoked or an account disabled by any instance fails on its very
 // next use (the dealer is read by its primary key in the same statement).
 const dealerByToken = hotQuery((db, p: { hash: string; now: number }) =>
-  db
-    .selectFrom('tokens')
-    .innerJoin('dealers', 'dealers.id', 'tokens.dealer_id')
-    .select(DEALER_COLUMNS)
-    .where('tokens.token_hash', '=', p.hash)
-    .where('tokens.expires_at', '>', p.now)
-    .where('dealers.disabled', '=', sql.lit(0)),
+  db.selectFrom('dealers').select(DEALER_COLUMNS).where('dealers.id', '=', tokenOwner(db, p)).where('dealers.disabled', '=', sql.lit(0)),
 );
 
 /** The signed-in dealer for a token, in one query, or null. */
@@ -79,8 +81,8 @@ export async function dealerForToken(db: Db, token: string, now: number): Promis
   return (await dealerByToken.first(db, { hash: hashToken(token), now })) ?? null;
 }
 
-/** What a value read beside the token check may refer to: the token and the dealer it belongs to. */
-export type DealerScope = ExpressionBuilder<Database, 'tokens' | 'dealers'>;
+/** What a value read beside the token check may refer to: the dealer the token belongs to. */
+export type DealerScope = ExpressionBuilder<Database, 'dealers'>;
 
 export type TokenCheckWith<V> = (db: Db, token: string, now: number) => Promise<{ dealer: Dealer; value: V } | null>;
 
@@ -95,12 +97,10 @@ export type TokenCheckWith<V> = (db: Db, token: string, now: number) => Promise<
 export function tokenCheckWith<V>(value: (eb: DealerScope, db: Kysely<Database>) => AliasableExpression<V>): TokenCheckWith<V> {
   const query = hotQuery((db, p: { hash: string; now: number }) =>
     db
-      .selectFrom('tokens')
-      .innerJoin('dealers', 'dealers.id', 'tokens.dealer_id')
+      .selectFrom('dealers')
       .select(DEALER_COLUMNS)
       .select((eb) => value(eb, db).as('with_value'))
-      .where('tokens.token_hash', '=', p.hash)
-      .where('tokens.expires_at', '>', p.now)
+      .where('dealers.id', '=', tokenOwner(db, p))
       .where('dealers.disabled', '=', sql.lit(0)),
   );
   return async (db, token, now) => {
