@@ -23,21 +23,25 @@ const PREFLIGHT_MAX_AGE_S = 600;
  */
 export function nativeShellCors(app: FastifyInstance, origins: readonly string[] = NATIVE_SHELL_ORIGINS): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook: every request passes here, most without an origin, and an async hook costs
+  // each of them a promise.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     // Answers differ by origin, so a cache must keep them apart.
     reply.header('Vary', 'Origin');
-    if (!allowed.has(origin)) return;
+    if (!allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
-      return reply
+      reply
         .code(204)
         .header('Access-Control-Allow-Methods', METHODS)
         .header('Access-Control-Allow-Headers', HEADERS)
         .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
         .send();
+      return;
     }
     reply.header('Access-Control-Expose-Headers', EXPOSED);
+    done();
   });
 }
