@@ -3,10 +3,11 @@
 //   npm run bench:capacity -w server                                   SQLite
 //   server/scripts/with-postgres.sh npm run bench:capacity -w server   SQLite, then PostgreSQL with one and two processes
 // For each database: seeds a small population and a large one (capacityPopulation.ts); on each it
-// measures the CPU per request of every polled path and of the work floor (capacityServer.ts
-// floor) under 50 connections; on the large one it then plays stores polling at the app's rates
-// from several load-generator processes (capacityLoad.ts), more stores each step, until p99 passes
-// 100 ms or an answer fails, and prints the stores held.
+// measures the CPU per request of every polled path, on the back-end and on the work floor that
+// does the same path's work by hand (capacityServer.ts floor), under 50 connections; on the
+// large one it then plays stores polling at the app's rates from several load-generator processes
+// (capacityLoad.ts), more stores each step, until p99 passes 100 ms or an answer fails, and prints
+// the stores held; then the same for the work floor, which is what the machine allows at all.
 // Settings: CAPACITY_STORES (100000), CAPACITY_MESSAGES (1000 per store), CAPACITY_OWN (10 of
 // them the store's own), CAPACITY_UNREAD (2), CAPACITY_ORDERS (1 per store), CAPACITY_SMALL (1000
 // stores), CAPACITY_FROM (1000 stores at the first step), CAPACITY_GROWTH (1.25 per step),
@@ -126,32 +127,49 @@ interface PathCost {
   postgresCpu: number;
 }
 
-/** CPU per request of each polled path and of the work floor, 50 connections, stores' tokens in turn. */
-async function pathCosts(options: DbOptions, population: PopulationSize): Promise<Map<string, PathCost>> {
+interface Costs {
+  /** Each polled path on the back-end. */
+  server: Map<string, PathCost>;
+  /** The same path on the work floor. */
+  floor: Map<string, PathCost>;
+}
+
+const answerOf = async (url: string, token: string) =>
+  (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })).text();
+
+/** CPU per request of each polled path on the back-end and on the work floor, 50 connections,
+ *  stores' tokens in turn; first checks that both answer every path with the same bytes. */
+async function pathCosts(options: DbOptions, population: PopulationSize): Promise<Costs> {
   const server = await start('capacityServer.ts', ['serve', JSON.stringify(options)]);
   const floor = await start('capacityServer.ts', ['floor', JSON.stringify(options)]);
-  const costs = new Map<string, PathCost>();
+  const costs: Costs = { server: new Map(), floor: new Map() };
   const sample = Math.min(1000, population.stores);
   const tokens = Array.from({ length: sample }, (_, k) => storeToken(Math.floor((k * population.stores) / sample)));
   try {
-    for (const [name, target, url] of [['work floor', floor, floor.base], ...POLLED.map((p) => [p, server, server.base + p] as const)] as const) {
-      const run = (seconds: number) =>
-        autocannon({
-          url,
-          connections: 50,
-          duration: seconds,
-          method: 'POST',
-          body: '{}',
-          requests: tokens.map((token) => ({ headers: { 'content-type': 'application/json', token } })),
-        });
-      // Once unmeasured, so that compiling the code and warming the caches is not counted.
-      await run(1);
-      const before = await cpuOf(target);
-      const pgBefore = await postgresTicks(options);
-      const r = await run(pathSeconds);
-      const total = Math.max(1, r.requests.total);
-      if (r.errors || r.timeouts || r.non2xx) say(`  ${name}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
-      costs.set(name, { rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: postgresCpuBetween(pgBefore, await postgresTicks(options)) / total });
+    for (const path of POLLED) {
+      const [ours, least] = await Promise.all([answerOf(server.base + path, tokens[0]!), answerOf(floor.base + path, tokens[0]!)]);
+      if (ours !== least) throw new Error(`the work floor answers ${path} otherwise than the back-end:\n  ${ours.slice(0, 300)}\n  ${least.slice(0, 300)}`);
+    }
+    for (const path of POLLED) {
+      for (const [target, into] of [[floor, costs.floor], [server, costs.server]] as const) {
+        const run = (seconds: number) =>
+          autocannon({
+            url: target.base + path,
+            connections: 50,
+            duration: seconds,
+            method: 'POST',
+            body: '{}',
+            requests: tokens.map((token) => ({ headers: { 'content-type': 'application/json', token } })),
+          });
+        // Once unmeasured, so that compiling the code and warming the caches is not counted.
+        await run(1);
+        const before = await cpuOf(target);
+        const pgBefore = await postgresTicks(options);
+        const r = await run(pathSeconds);
+        const total = Math.max(1, r.requests.total);
+        if (r.errors || r.timeouts || r.non2xx) say(`  ${path}${target === floor ? ' (work floor)' : ''}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
+        into.set(path, { rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: postgresCpuBetween(pgBefore, await postgresTicks(options)) / total });
+      }
     }
   } finally {
     server.child.disconnect();
@@ -183,8 +201,8 @@ function p99Of(buckets: number[]): number {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** More stores each step until p99 passes the limit or an answer fails; the last step that held. */
-async function ramp(options: DbOptions, processes: number, population: PopulationSize): Promise<{ held: Step | undefined; steps: Step[] }> {
-  const servers = await Promise.all(Array.from({ length: processes }, () => start('capacityServer.ts', ['serve', JSON.stringify(options)])));
+async function ramp(options: DbOptions, processes: number, population: PopulationSize, kind: 'serve' | 'floor'): Promise<{ held: Step | undefined; steps: Step[] }> {
+  const servers = await Promise.all(Array.from({ length: processes }, () => start('capacityServer.ts', [kind, JSON.stringify(options)])));
   const load: Child[] = [];
   const steps: Step[] = [];
   const began = Date.now();
@@ -239,17 +257,17 @@ async function ramp(options: DbOptions, processes: number, population: Populatio
   return { held, steps };
 }
 
-function printCosts(name: string, smallCosts: Map<string, PathCost>, largeCosts: Map<string, PathCost>, onPostgres: boolean): void {
-  const floor = largeCosts.get('work floor')!;
-  say(`\n${name}: CPU µs per request (server process${onPostgres ? ' + PostgreSQL backends' : ''}), ${small.stores} stores → ${size.stores} stores`);
-  say(`${'path'.padEnd(26)}${'small'.padStart(14)}${'large'.padStart(14)}${'growth'.padStart(8)}${'× floor'.padStart(9)}${'req/s'.padStart(8)}`);
+function printCosts(name: string, smallCosts: Costs, largeCosts: Costs, onPostgres: boolean): void {
+  say(`\n${name}: CPU µs per request (server process${onPostgres ? ' + PostgreSQL backends' : ''}), ${small.stores} stores → ${size.stores} stores; the work floor on the large population`);
+  say(`${'path'.padEnd(26)}${'small'.padStart(14)}${'large'.padStart(14)}${'growth'.padStart(8)}${'floor'.padStart(14)}${'× floor'.padStart(9)}${'req/s'.padStart(8)}`);
   const fmt = (c: PathCost) => (onPostgres ? `${c.cpu.toFixed(0)}+${c.postgresCpu.toFixed(0)}` : c.cpu.toFixed(0));
-  for (const [path, large] of largeCosts) {
-    const before = smallCosts.get(path)!;
-    const total = (c: PathCost) => c.cpu + c.postgresCpu;
+  const total = (c: PathCost) => c.cpu + c.postgresCpu;
+  for (const [path, large] of largeCosts.server) {
+    const before = smallCosts.server.get(path)!;
+    const floor = largeCosts.floor.get(path)!;
     say(
       `${path.padEnd(26)}${fmt(before).padStart(14)}${fmt(large).padStart(14)}${(total(large) / total(before)).toFixed(2).padStart(8)}` +
-        `${(large.cpu / floor.cpu).toFixed(2).padStart(9)}${large.rps.toFixed(0).padStart(8)}`,
+        `${fmt(floor).padStart(14)}${(total(large) / total(floor)).toFixed(2).padStart(9)}${large.rps.toFixed(0).padStart(8)}`,
     );
   }
 }
@@ -267,13 +285,22 @@ async function measure(name: string, kind: 'sqlite' | 'postgres'): Promise<void>
     const largeCosts = await pathCosts(largeDb.options, size);
     printCosts(name, smallCosts, largeCosts, kind === 'postgres');
     const heldBy: number[] = [];
+    const heldLine = (held: Step | undefined) =>
+      held
+        ? `${held.stores} stores (${held.rps.toFixed(0)} req/s, p99 ${held.p99.toFixed(1)} ms, server ${held.serverCores.toFixed(2)} cores${kind === 'postgres' ? ` + PostgreSQL ${held.postgresCores.toFixed(2)}` : ''})`
+        : 'none (the first step failed)';
     for (const processes of kind === 'postgres' ? [1, 2] : [1]) {
       say(`\n${name}, ${processes} server process${processes > 1 ? 'es' : ''}: stores polling every ${PERIOD_MS / 1000} s with every tab open (one in ${centreEvery} with the message centre too)`);
-      const { held } = await ramp(largeDb.options, processes, size);
+      const { held } = await ramp(largeDb.options, processes, size, 'serve');
       heldBy.push(held?.stores ?? 0);
-      say(held ? `  held: ${held.stores} stores (${held.rps.toFixed(0)} req/s, p99 ${held.p99.toFixed(1)} ms, server ${held.serverCores.toFixed(2)} cores${kind === 'postgres' ? ` + PostgreSQL ${held.postgresCores.toFixed(2)}` : ''})` : '  held: none (the first step failed)');
+      say(`  held: ${heldLine(held)}`);
     }
     if (heldBy.length === 2 && heldBy[0]) say(`\n${name}: two processes hold ${(heldBy[1]! / heldBy[0]).toFixed(2)}× the stores of one`);
+    // What this machine allows at all: the same load on the work floor.
+    say(`\n${name}, the work floor in one process, the same load:`);
+    const floor = (await ramp(largeDb.options, 1, size, 'floor')).held;
+    say(`  held: ${heldLine(floor)}`);
+    if (floor && heldBy[0]) say(`\n${name}: one server process holds ${(heldBy[0] / floor.stores).toFixed(2)}× the stores of the work floor`);
   } finally {
     await smallDb.drop();
     await largeDb.drop();

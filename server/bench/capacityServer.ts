@@ -1,19 +1,24 @@
 // A server process of the capacity benchmark, on a database already seeded (DbOptions as JSON):
 //   capacityServer.ts serve <options>   the back-end
-//   capacityServer.ts floor <options>   the work floor: a hand-written node:http server doing the
-//                                       least a polled path must (read the token, hash it, one
-//                                       prepared statement, the same envelope)
+//   capacityServer.ts floor <options>   the work floor: a hand-written node:http server doing for
+//                                       each polled path the least it must (read the token, hash
+//                                       it, the path's prepared statements, the same answer)
 // Sends {"base": URL} once it listens and answers the message "cpu" with its CPU time (µs).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3';
-import pg from 'pg';
 import { buildServer } from '../src/app';
-import { openDb, type DbOptions } from '../src/db/index';
-import { hashToken } from '../src/services/tokens';
+import { openDb, type Db, type DbOptions } from '../src/db/index';
+import { API_HEADERS } from '../src/http/apiHeaders';
+import { NOT_SIGNED_IN } from '../src/http/route';
+import { recordAnswer, withGarage } from '../src/routes/app_dealer_account';
+import { cartMarks, withCartRows } from '../src/routes/mall_cart';
+import { messageList } from '../src/routes/message';
+import { indicator, withUnreadSystemMessages, withUnseenServiceReplies } from '../src/services/indicators';
+import { newestSystemMessages } from '../src/services/systemMessages';
+import { dealerForToken } from '../src/services/tokens';
 
 const [kind, optionsJson] = process.argv.slice(2);
 const options = JSON.parse(optionsJson ?? '{}') as DbOptions;
@@ -29,30 +34,54 @@ process.once('disconnect', () => {
   process.exit(0);
 });
 
-const TOKEN_CHECK = `select d.id, d.phone, d.name, d.avatar, d.nickname, d.lianxi, d.province, d.city, d.area, d.address,
-  d.is_kefu, d.sb_quota_cents, d.sb_quota_sh_cents, d.created_at
-  from dealers d where d.id = (select t.dealer_id from tokens t where t.token_hash = $1 and t.expires_at > $2) and d.disabled = 0`;
+// What each polled path must do at the least, written by hand: the same prepared statements
+// (read with the token check where the path reads one value), the same answer byte for byte
+// (capacity.ts compares them before measuring) with the headers every API answer carries, and
+// nothing of the framework in between.
+type Work = (db: Db, token: string, now: number) => Promise<unknown>;
+const FLOOR_WORK: Record<string, Work> = {
+  'app_dealer/read': async (db, token, now) => {
+    const signed = await withGarage(db, token, now);
+    return signed && recordAnswer(signed.dealer, signed.value);
+  },
+  'message/jxs_message': async (db, token, now) => {
+    const signed = await withUnreadSystemMessages(db, token, now);
+    return signed && indicator(signed.value);
+  },
+  'message/jxs_kf_message': async (db, token, now) => {
+    const signed = await withUnseenServiceReplies(db, token, now);
+    return signed && indicator(signed.value);
+  },
+  'app_dealer/jxs_car_message': async (db, token, now) => {
+    const signed = await withCartRows(db, token, now);
+    return signed && cartMarks(signed.value);
+  },
+  'message/jxs_xitong': async (db, token, now) => {
+    const dealer = await dealerForToken(db, token, now);
+    return dealer && messageList(await newestSystemMessages(db, dealer.id), dealer.id);
+  },
+};
+// The community tab's indicators are the same reads as the home's.
+FLOOR_WORK['message/user_message'] = FLOOR_WORK['message/jxs_message']!;
+FLOOR_WORK['message/user_kf_message'] = FLOOR_WORK['message/jxs_kf_message']!;
 
 if (kind === 'floor') {
-  let check: (hash: string, now: number) => Promise<unknown>;
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
-    check = async (hash, now) => (await pool.query({ name: 'floor', text: TOKEN_CHECK, values: [hash, now] })).rows[0];
-  } else {
-    const handle = new Sqlite(options.sqliteFile!);
-    handle.pragma('journal_mode = WAL');
-    const statement = handle.prepare(TOKEN_CHECK.replace('$1', '?').replace('$2', '?'));
-    check = async (hash, now) => statement.get(hash, now);
-  }
+  const db = openDb(options);
+  const headers = { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' };
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    const work = FLOOR_WORK[(req.url ?? '').replace(/^\/api\//, '')];
+    req.resume();
     req.on('end', () => {
       const token = req.headers.token;
-      void check(hashToken(typeof token === 'string' ? token : ''), Date.now()).then(
-        (row) => {
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(row ? { code: 200, msg: '获取成功', data: 1 } : { code: 401, msg: '请先登录', data: null }));
+      if (!work) {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      void work(db, typeof token === 'string' ? token : '', Date.now()).then(
+        (data) => {
+          res.writeHead(200, headers);
+          res.end(JSON.stringify(data === null ? { code: 401, msg: NOT_SIGNED_IN, data: null } : { code: 200, msg: '获取成功', data }));
         },
         () => {
           res.writeHead(500);
@@ -61,7 +90,7 @@ if (kind === 'floor') {
       );
     });
   });
-  server.listen(0, '127.0.0.1', () => process.send?.({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }));
+  server.listen(0, '127.0.0.1', () => process.send?.({ base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/` }));
 } else {
   const db = openDb(options);
   const { app } = await buildServer({ db, uploadsDir: uploads, hostImages: 'http://127.0.0.1/', logger: { level: 'warn' } });

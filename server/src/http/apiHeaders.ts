@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-const API_HEADERS = {
+export const API_HEADERS = {
   // Answers are a dealer's own data: no cache along the way keeps them.
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',

@@ -4,7 +4,7 @@ import { jsonRows, parseJsonRows } from '../db/jsonRows';
 import { refuse, type Routes } from '../http/route';
 import { checkNewPassword, dealerUser, isMobile, isUniqueViolation } from '../services/accounts';
 import { waitingCount } from '../services/serviceThreads';
-import { revokeOtherTokens, tokenCheckWith } from '../services/tokens';
+import { revokeOtherTokens, tokenCheckWith, type Dealer } from '../services/tokens';
 import { requireCode } from './auth';
 import { GARAGE_SHOWN_BOUND } from '../services/listBounds';
 
@@ -12,7 +12,7 @@ import { GARAGE_SHOWN_BOUND } from '../services/listBounds';
 export const REBIND_PROOF_MS = 10 * 60 * 1000;
 
 // The dealer's vehicles still in the garage, read with the token check (polled with the record).
-const withGarage = tokenCheckWith((eb, db) =>
+export const withGarage = tokenCheckWith((eb, db) =>
   jsonRows(
     db,
     eb
@@ -30,13 +30,15 @@ const withGarage = tokenCheckWith((eb, db) =>
 const garageOrder = (a: { id: number; is_default: number }, b: { id: number; is_default: number }) =>
   Number(b.is_default) - Number(a.is_default) || a.id - b.id;
 
+/** The dealer's record as the app reads it: the account and the vehicles in its garage. */
+export function recordAnswer<M extends { id: number; is_default: number }>(dealer: Dealer, garage: M[] | string | null | undefined) {
+  return { user: dealerUser(dealer), my_motor: parseJsonRows(garage).sort(garageOrder) };
+}
+
 export function appDealerAccountRoutes(r: Routes, ctx: AppContext): void {
   const { db, codes, passwords } = ctx;
 
-  r.dealerWith('app_dealer/read', withGarage, async (_call, dealer, garage) => {
-    const motors = parseJsonRows(garage).sort(garageOrder);
-    return { msg: '获取成功', data: { user: dealerUser(dealer), my_motor: motors } };
-  });
+  r.dealerWith('app_dealer/read', withGarage, async (_call, dealer, garage) => ({ msg: '获取成功', data: recordAnswer(dealer, garage) }));
 
   // Service threads of other customers whose newest message no agent has seen yet.
   r.agent('app_dealer/new_count', async (_call, dealer) => ({ msg: '获取成功', data: await waitingCount(db, dealer.id) }));

@@ -11,7 +11,7 @@ import { tokenCheckWith } from '../services/tokens';
 const MAX_ROWS = 100;
 
 // The cart's rows, read with the token check: the mall tab polls them for its cart button.
-const withCartRows = tokenCheckWith((eb, db) =>
+export const withCartRows = tokenCheckWith((eb, db) =>
   jsonRows(
     db,
     eb
@@ -24,6 +24,13 @@ const withCartRows = tokenCheckWith((eb, db) =>
       .limit(sql.lit(MAX_ROWS)),
   ),
 );
+
+/** The cart's rows for its button, newest first. */
+export function cartMarks<R extends { id: number; product_id: number; num: number }>(rows: R[] | string | null | undefined) {
+  return parseJsonRows(rows)
+    .sort((a, b) => b.id - a.id)
+    .map((row) => ({ id: row.id, product_id: row.product_id, num: row.num }));
+}
 
 export function mallCartRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
@@ -40,12 +47,7 @@ export function mallCartRoutes(r: Routes, ctx: AppContext): void {
       .execute();
 
   // Anything in the cart marks the cart button.
-  r.dealerWith('app_dealer/jxs_car_message', withCartRows, async (_call, _dealer, rows) => ({
-    msg: '获取成功',
-    data: parseJsonRows(rows)
-      .sort((a, b) => b.id - a.id)
-      .map((row) => ({ id: row.id, product_id: row.product_id, num: row.num })),
-  }));
+  r.dealerWith('app_dealer/jxs_car_message', withCartRows, async (_call, _dealer, rows) => ({ msg: '获取成功', data: cartMarks(rows) }));
 
   r.dealer('app_dealer/read_cart', async (_call, dealer) => {
     const rows = await rowsOf(dealer.id);

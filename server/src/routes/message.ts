@@ -14,23 +14,21 @@ const ownThreads = hotQuery((db, p: { dealer: number }) =>
     .orderBy('updated_at', 'desc'),
 );
 
+/** The message centre's list: each message, and the dealer's read mark once opened (null while unread). */
+export function messageList(rows: Awaited<ReturnType<typeof newestSystemMessages>>, dealerId: number) {
+  return rows.map((m) => ({
+    id: m.id,
+    title: m.title,
+    content: m.content,
+    create_time: formatTime(m.created_at),
+    user: m.read_at === null ? null : { id: dealerId, read_time: formatTime(m.read_at) },
+  }));
+}
+
 export function messageRoutes(r: Routes, ctx: AppContext): void {
   const { db } = ctx;
 
-  r.dealer('message/jxs_xitong', async (_call, dealer) => {
-    const rows = await newestSystemMessages(db, dealer.id);
-    return {
-      msg: '获取成功',
-      data: rows.map((m) => ({
-        id: m.id,
-        title: m.title,
-        content: m.content,
-        create_time: formatTime(m.created_at),
-        // null while unread; the read mark once opened.
-        user: m.read_at === null ? null : { id: dealer.id, read_time: formatTime(m.read_at) },
-      })),
-    };
-  });
+  r.dealer('message/jxs_xitong', async (_call, dealer) => ({ msg: '获取成功', data: messageList(await newestSystemMessages(db, dealer.id), dealer.id) }));
 
   r.dealer('message/jxs_info', async ({ params, now }, dealer) => {
     const m = await openSystemMessage(db, dealer.id, params.id, now);
