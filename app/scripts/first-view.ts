@@ -286,7 +286,9 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
       await settle(network.quiet);
       const tappedAt = await page.evaluate(() => performance.now());
       await row.click();
-      await top().frameLocator('iframe.viewer').locator('body[data-first-page="drawn"]').waitFor({ timeout: 60_000 });
+      // The shell's one viewer frame, shown over the page (an earlier build's frame is inside the page).
+      const viewer = page.frameLocator('.shell > iframe.viewer.shown, section.layer:not(.hidden) iframe.viewer');
+      await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 60_000 });
       load.manuals.push((await page.evaluate(() => performance.now())) - tappedAt);
       await onRoute(page, 'uni_pdflook');
       await page.goBack();
