@@ -5,6 +5,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 import './viewer.css';
 import { isViewerMessage, VIEWER_CHANNEL, type FromViewer, type ToViewer } from '../common/viewerMessages';
 import { documentSource } from './documentSource';
+import { KeptBinaryData, keptFile } from './keptBinaryData';
 
 // The viewer page of the app: draws a document with page navigation and zoom; everything it
 // loads ships with the app. Opened with a `file` key it shows that document; the app keeps the
@@ -27,8 +28,7 @@ function say(message: string): void {
 
 /**
  * The worker starts as the page does, so that its download and compilation run beside the
- * document's and the viewer components' rather than after them; a page opened only to warm the
- * viewer (no document) does no more than this.
+ * document's and the viewer components' rather than after them.
  */
 function startWorker(): void {
   pdfjsLib.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
@@ -100,19 +100,37 @@ function clear(): void {
   });
 }
 
+const assets = (path: string) => new URL(path, window.location.href).href;
+
+/**
+ * What any document's first page needs besides the document: the viewer components, and the
+ * data files the page preloads (the character maps of a Chinese manual), taken in hand as the
+ * page starts.
+ */
+function prepare(): Promise<Components> {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) keptFile(link.href).catch(() => undefined);
+  if (!components) {
+    components = makeComponents();
+    // A failed download is tried again by the next document.
+    components.catch(() => (components = null));
+  }
+  return components;
+}
+
 async function open(url: string): Promise<void> {
-  const assets = (path: string) => new URL(path, window.location.href).href;
-  // The document, the worker and the viewer components all on their way at once.
+  // The document, the worker and the viewer components all on their way at once; the character
+  // maps and fonts are read once for every document of the page.
   const task = pdfjsLib.getDocument({
     url,
     cMapUrl: assets('../cmaps/'),
     cMapPacked: true,
     standardFontDataUrl: assets('../standard_fonts/'),
+    BinaryDataFactory: KeptBinaryData,
+    useWorkerFetch: false,
   });
   loading = task;
   try {
-    components ??= makeComponents();
-    const { viewer, linkService } = await components;
+    const { viewer, linkService } = await prepare();
     const document_ = await task.promise;
     if (loading !== task) return;
     viewer.setDocument(document_);
@@ -141,6 +159,7 @@ function show(file: string | null): void {
 const hostImages = import.meta.env.VITE_HOST_IMAGES || new URL('/', window.location.origin).href;
 const query = new URLSearchParams(window.location.search);
 startWorker();
+prepare();
 if (query.has('warm')) document.body.dataset.warm = 'ready';
 else show(query.get('file'));
 
