@@ -17,7 +17,8 @@ const framePlace = (page: Page) =>
   page.evaluate(() => {
     const frames = document.querySelectorAll('iframe.viewer');
     const frame = frames[0] as HTMLIFrameElement;
-    const area = [...document.querySelectorAll('section.layer:not(.hidden) .viewer-area')].at(-1);
+    const areas = document.querySelectorAll('section.layer:not(.hidden) .viewer-area');
+    const area = areas[areas.length - 1];
     const box = (el: Element | undefined) => {
       const r = el?.getBoundingClientRect();
       return r ? [r.left, r.top, r.width, r.height].map(Math.round) : null;
