@@ -286,8 +286,20 @@ async function measure(browser: Browser, target: Target): Promise<{ load: Load; 
       await settle(network.quiet);
       const tappedAt = await page.evaluate(() => performance.now());
       await row.click();
-      await top().frameLocator('iframe.viewer').locator('body[data-first-page="drawn"]').waitFor({ timeout: 60_000 });
-      load.manuals.push((await page.evaluate(() => performance.now())) - tappedAt);
+      // Watched from the app's page every 20 ms, as the map is (a locator's wait backs off to
+      // 500 ms between looks): the shell's one viewer frame, shown over the page, or the frame
+      // inside the page of an earlier build.
+      const drawnAt = await page
+        .waitForFunction(
+          () => {
+            const frame = document.querySelector('.shell > iframe.viewer.shown') ?? [...document.querySelectorAll('section.layer:not(.hidden) iframe.viewer')].at(-1);
+            return (frame as HTMLIFrameElement | undefined)?.contentDocument?.body.dataset.firstPage === 'drawn' && performance.now();
+          },
+          undefined,
+          { timeout: 60_000, polling: 20 },
+        )
+        .then((h) => h.jsonValue() as Promise<number>);
+      load.manuals.push(drawnAt - tappedAt);
       await onRoute(page, 'uni_pdflook');
       await page.goBack();
       await onRoute(page, 'uni_Instructelist');

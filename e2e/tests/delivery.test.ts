@@ -54,9 +54,10 @@ describe('the app under its page policy', () => {
   it('shows a manual in the document viewer (its frame, its worker), a store on the map and the payment sheet with nothing refused', async () => {
     const manuals = await openPhone(suite.browser, `${suite.server.url}#/pages/Otherblock/uni_Instructelist`, { token: suite.token }, {}, WATCH);
     await tapText(manuals.page, '岚骁 500 巡航版 使用说明书');
-    const viewer = topPage(manuals.page).frameLocator('iframe.viewer');
+    // The shell's one viewer frame, warmed by the list and handed the manual.
+    const viewer = manuals.page.frameLocator('iframe.viewer');
     await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
-    const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html?file='));
+    const frame = manuals.page.frames().find((f) => f.url().includes('/pdfjs/web/viewer.html?'));
     expect(await frame!.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
 
     const map = await openPhone(suite.browser, `${suite.server.url}#/pages/Myblock/uni_storeList`, { token: suite.token, province_id: '110000', province_name: '北京市' }, {}, WATCH);

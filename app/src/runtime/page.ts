@@ -61,6 +61,14 @@ export interface PageWeb {
   getJson(url: string): Promise<unknown>;
 }
 
+/** The app's one document viewer, kept running between the pages that show a document. */
+export interface PageViewer {
+  /** Loads the viewer without a document, so that its code is running when one is asked for. */
+  warm(): void;
+  /** Shows the document at this address while this page is the top page, until it closes. */
+  show(document: string): void;
+}
+
 /** The only way a page touches the world; everything in it belongs to the page. */
 export interface PageContext {
   readonly route: string;
@@ -77,6 +85,7 @@ export interface PageContext {
   /** The app-wide permission guard, the same for every page of this run. */
   readonly guard: PermissionGuard;
   readonly web: PageWeb;
+  readonly viewer: PageViewer;
 }
 
 export interface PageHandlers {

@@ -9,6 +9,7 @@ import { findPage, entryRoute, type RegistryRow } from './registry';
 import { resolveUrl, type Location } from './routes';
 import { PageScope } from './scope';
 import { getJson } from './outsideRequest';
+import { ViewerFrame } from './viewerFrame';
 
 export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
 
@@ -71,8 +72,13 @@ export class PageStack {
   /** Navigations waiting for the page they opened to be on screen. */
   private screenWaiters: { target: PageEntry; caller: PageEntry; wake: () => void }[] = [];
 
+  /** The one document viewer of this run, shown over the top page when it asked for a document. */
+  readonly viewerFrame: ViewerFrame<PageEntry, HTMLElement>;
+
   constructor(private readonly options: RuntimeOptions) {
     this.guard = createPermissionGuard(options.platform);
+    this.viewerFrame = new ViewerFrame<PageEntry, HTMLElement>(options.settings.pdfViewerPath, () => this.top());
+    this.onChange(() => this.viewerFrame.sync());
   }
 
   /**
@@ -420,6 +426,14 @@ export class PageStack {
       guard: this.guard,
       web: {
         getJson: (url) => scope.guard(getJson(platform.http, url)),
+      },
+      viewer: {
+        warm: () => this.viewerFrame.warm(),
+        show: (document) => {
+          if (!scope.alive) return;
+          this.viewerFrame.show(entry, document);
+          scope.onDispose(() => this.viewerFrame.release(entry));
+        },
       },
     };
   }

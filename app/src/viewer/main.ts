@@ -1,15 +1,21 @@
 import * as pdfjsLib from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import './viewer.css';
+import { isViewerMessage, VIEWER_CHANNEL, type FromViewer, type ToViewer } from '../common/viewerMessages';
 import { documentSource } from './documentSource';
+import { KeptBinaryData, keptFile } from './keptBinaryData';
 
-// The viewer page of the app: reads the document's address from its `file` key and draws it
-// with page navigation and zoom; everything it loads ships with the app.
+// The viewer page of the app: draws a document with page navigation and zoom; everything it
+// loads ships with the app. Opened with a `file` key it shows that document; the app keeps the
+// page running in one frame and sends it each later document (`open`), so its worker and its
+// compiled code serve every document of the run.
 
 const LOAD_FAILED = '文件加载失败，请稍后重试';
 const MIN_SCALE = 0.25;
 const MAX_SCALE = 5;
+const TITLE = document.title;
 
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -22,26 +28,19 @@ function say(message: string): void {
 
 /**
  * The worker starts as the page does, so that its download and compilation run beside the
- * document's and the viewer components' rather than after them; a page opened only to warm the
- * viewer (no document) does no more than this.
+ * document's and the viewer components' rather than after them.
  */
 function startWorker(): void {
   pdfjsLib.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
 }
 
-async function open(url: string): Promise<void> {
+type Components = Awaited<ReturnType<typeof makeComponents>>;
+
+/** The viewer components and their controls, made once for every document the page shows. */
+async function makeComponents() {
   // The viewer components read the library from the global scope.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
-  const assets = (path: string) => new URL(path, window.location.href).href;
-  // The document, the worker and the viewer components all on their way at once.
-  const loading = pdfjsLib.getDocument({
-    url,
-    cMapUrl: assets('../cmaps/'),
-    cMapPacked: true,
-    standardFontDataUrl: assets('../standard_fonts/'),
-  });
   const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
-
   const container = element<HTMLDivElement>('viewerContainer');
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -76,11 +75,83 @@ async function open(url: string): Promise<void> {
   window.addEventListener('resize', () => {
     if (viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
   });
+  return { viewer, linkService };
+}
 
-  const document_ = await loading.promise;
-  viewer.setDocument(document_);
-  linkService.setDocument(document_);
-  if (document_.numPages) document.title = (await document_.getMetadata().then((m) => (m.info as { Title?: string }).Title).catch(() => '')) || document.title;
+let components: Promise<Components> | null = null;
+/** The document being opened or shown; a newer one supersedes it. */
+let loading: PDFDocumentLoadingTask | null = null;
+/** Documents asked for since the page loaded: the app's tests read it to see the page was kept. */
+let opened = 0;
+
+/** Lets go of the current document: its pages, its message, its title. */
+function clear(): void {
+  const previous = loading;
+  loading = null;
+  delete document.body.dataset.firstPage;
+  element('message').hidden = true;
+  element('toolbar').hidden = true;
+  document.title = TITLE;
+  if (!previous) return;
+  void previous.destroy();
+  void components?.then(({ viewer, linkService }) => {
+    viewer.setDocument(null);
+    linkService.setDocument(null);
+  });
+}
+
+const assets = (path: string) => new URL(path, window.location.href).href;
+
+/**
+ * What any document's first page needs besides the document: the viewer components, and the
+ * data files the page preloads (the character maps of a Chinese manual), taken in hand as the
+ * page starts.
+ */
+function prepare(): Promise<Components> {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) keptFile(link.href).catch(() => undefined);
+  if (!components) {
+    components = makeComponents();
+    // A failed download is tried again by the next document.
+    components.catch(() => (components = null));
+  }
+  return components;
+}
+
+async function open(url: string): Promise<void> {
+  // The document, the worker and the viewer components all on their way at once; the character
+  // maps and fonts are read once for every document of the page.
+  const task = pdfjsLib.getDocument({
+    url,
+    cMapUrl: assets('../cmaps/'),
+    cMapPacked: true,
+    standardFontDataUrl: assets('../standard_fonts/'),
+    BinaryDataFactory: KeptBinaryData,
+    useWorkerFetch: false,
+  });
+  loading = task;
+  try {
+    const { viewer, linkService } = await prepare();
+    const document_ = await task.promise;
+    if (loading !== task) return;
+    viewer.setDocument(document_);
+    linkService.setDocument(document_);
+    const title = await document_.getMetadata().then((m) => (m.info as { Title?: string }).Title).catch(() => '');
+    if (loading === task && title) document.title = title;
+  } catch (error) {
+    // A document that a newer one replaced fails quietly.
+    if (loading !== task) return;
+    console.error('the document could not be opened', error);
+    say(LOAD_FAILED);
+  }
+}
+
+/** Shows the document at this address, in place of whatever was shown. */
+function show(file: string | null): void {
+  clear();
+  document.body.dataset.opened = String(++opened);
+  const source = documentSource(file, window.location.href, hostImages);
+  if (source.ok) void open(source.url);
+  else say(source.message);
 }
 
 // The picture and file base of the same build as the app (the viewer shares no code with the
@@ -88,11 +159,14 @@ async function open(url: string): Promise<void> {
 const hostImages = import.meta.env.VITE_HOST_IMAGES || new URL('/', window.location.origin).href;
 const query = new URLSearchParams(window.location.search);
 startWorker();
-const source = documentSource(query.get('file'), window.location.href, hostImages);
+prepare();
 if (query.has('warm')) document.body.dataset.warm = 'ready';
-else if (!source.ok) say(source.message);
-else
-  open(source.url).catch((error: unknown) => {
-    console.error('the document could not be opened', error);
-    say(LOAD_FAILED);
-  });
+else show(query.get('file'));
+
+// Only the app that holds this page's frame, from its own origin, hands it documents.
+window.addEventListener('message', (event) => {
+  if (event.source !== window.parent || event.origin !== window.location.origin || !isViewerMessage<ToViewer>(event.data)) return;
+  if (event.data.type === 'open') show(event.data.file);
+  else clear();
+});
+if (window.parent !== window) window.parent.postMessage({ channel: VIEWER_CHANNEL, type: 'ready' } satisfies FromViewer, '/');

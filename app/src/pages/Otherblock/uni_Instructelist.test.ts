@@ -36,24 +36,30 @@ describe('manuals list', () => {
     expect(model.state.instructList).toEqual([]);
   });
 
-  it('hands a document address with its own "?" and "&" to the viewer whole, and the viewer page encodes it once more for its file key', async () => {
+  it('hands a document address with its own "?" and "&" to the viewer whole, and the viewer frame encodes it once more for its file key', async () => {
     const { app, model } = await manuals();
+    const frame = app.stack.viewerFrame.state;
+    // The list has the viewer warming up, without a document.
+    expect(frame.src).toBe('pdfjs/web/viewer.html?warm');
     const address = 'https://dealer.test/files/m.pdf?v=2&lang=zh#page=3';
     await app.answer('app_appointment/use_instructions', ok(records(7, [manual('岚骁 500', address)])));
     model.open(model.state.instructList[0]!);
     await settle(app.stack);
     expect(app.topEntry().location).toMatchObject({ route: 'pages/Otherblock/uni_pdflook', query: { links: address } });
-    const viewer = app.model<PdfLookModel>().state;
-    expect(viewer.allUrl).toBe(`pdfjs/web/viewer.html?file=${encodeURIComponent(address)}`);
-    // The list had the same viewer page warming up, without a document.
-    expect(model.warmViewerUrl).toBe('pdfjs/web/viewer.html?warm');
-    // The viewer reads its key decoded once: the document's address itself.
-    expect(new URL(viewer.allUrl, 'https://app.test/').searchParams.get('file')).toBe(address);
+    expect(app.model<PdfLookModel>().state.document).toBe(address);
+    expect(frame.shownFor).toBe(app.topEntry());
+    // The warm viewer is told the document whole once it listens.
+    const told: unknown[] = [];
+    app.stack.viewerFrame.viewerReady((message) => told.push(message));
+    expect(told).toEqual([{ channel: 'dealer-viewer', type: 'open', file: address }]);
   });
 
-  it('encodes exactly the characters outside letters, digits and - _ . ! ~ * \' ( )', async () => {
+  it('encodes exactly the characters outside letters, digits and - _ . ! ~ * \' ( ) when a document is the viewer\'s first', async () => {
     const app = await startApp({ empty: true, settings: { pdfViewerPath: 'viewer/index.html' } });
     await app.open(`/pages/Otherblock/uni_pdflook?links=${encodeURIComponent("a-_.!~*'() /?:@&=+$,#中")}`);
-    expect(app.model<PdfLookModel>().state.allUrl).toBe("viewer/index.html?file=a-_.!~*'()%20%2F%3F%3A%40%26%3D%2B%24%2C%23%E4%B8%AD");
+    const src = app.stack.viewerFrame.state.src;
+    expect(src).toBe("viewer/index.html?file=a-_.!~*'()%20%2F%3F%3A%40%26%3D%2B%24%2C%23%E4%B8%AD");
+    // The viewer reads its key decoded once: the document's address itself.
+    expect(new URL(src, 'https://app.test/').searchParams.get('file')).toBe("a-_.!~*'() /?:@&=+$,#中");
   });
 });

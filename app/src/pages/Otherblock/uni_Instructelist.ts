@@ -21,10 +21,10 @@ const instructeList = definePage((page) => {
 
   return {
     state,
-    /** The viewer opened without a document while the list is shown: its code and its worker
-     *  are loaded and compiled by the time a manual is tapped. */
-    warmViewerUrl: `${page.settings.pdfViewerPath}?warm`,
     onLoad() {
+      // The viewer starts while the list is read: its code and its worker are loaded and
+      // compiled by the time a manual is tapped.
+      page.viewer.warm();
       requestData(page, 'app_appointment/use_instructions', '', (records) => (state.instructList = manualsOf(records)));
     },
     /** The document's address travels encoded, so its own "?" and "&" stay its own. */

@@ -1,14 +1,16 @@
 import { reactive } from 'vue';
 import { definePage, type ModelOf } from '../../runtime/page';
-import { viewerAddress } from '../../common/viewerAddress';
 
 const pdfLook = definePage((page) => {
-  const state = reactive({ viewerUrl: page.settings.pdfViewerPath, allUrl: '' });
+  const state = reactive({ document: '' });
 
   return {
     state,
+    /** The shell's viewer shows the document over this page while it is on top; the viewer
+     *  itself refuses an address outside the app's own and says why. */
     onLoad(query) {
-      state.allUrl = viewerAddress(state.viewerUrl, query.links ?? '');
+      state.document = query.links ?? '';
+      page.viewer.show(state.document);
     },
   };
 });
