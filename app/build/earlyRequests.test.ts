@@ -1,7 +1,8 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../src/platform/memory';
-import type { HttpResponse } from '../src/platform/ports';
+import { ManualClock } from '../src/platform/memory/clock';
+import type { ClockPort, HttpResponse } from '../src/platform/ports';
 import { takeEarlyAnswer } from '../src/platform/web/earlyAnswers';
 import { loadPageModel } from '../src/pages/models';
 import { homeFirstRequests } from '../src/pages/Tabblock/homeFirstRequests';
@@ -9,7 +10,8 @@ import type { HomeModel } from '../src/pages/Tabblock/uni_Home';
 import { PageStack } from '../src/runtime/stack';
 import { readSettings } from '../src/settings';
 import { settle } from '../test/harness';
-import { earlyRequestScript } from './earlyRequests';
+import { LOGIN_ROUTE } from '../src/runtime/loginRoute';
+import { earlyRequestScript, filesOf } from './earlyRequests';
 
 const ORIGIN = 'https://dealer.test/';
 
@@ -19,27 +21,40 @@ interface Sent {
   answer(body: unknown): void;
 }
 
-/** The app page's inline start, run as a browser would run it, with the device holding `token`. */
-function runInlineStart(host: string, token: string | null) {
+/** The login page's files as the build names them, for the inline start to fetch ahead. */
+const LOGIN_FILES = ['./assets/uni_Login-a1.js', './assets/uni_Login-b2.css'];
+
+interface Hint {
+  rel: string;
+  as?: string;
+  href?: string;
+  crossOrigin?: string;
+}
+
+/** The app page's inline start, run as a browser would run it, with the device holding `token`,
+ *  on the clock the app's platform reads later. */
+function runInlineStart(host: string, token: string | null, clock: ClockPort = new ManualClock()) {
   const sent: Sent[] = [];
+  const hints: Hint[] = [];
   const scope: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
     location: { href: `${ORIGIN}index.html` },
     URL,
+    Date: { now: () => clock.now() },
+    document: { createElement: () => ({ rel: '' }), head: { appendChild: (link: Hint) => hints.push({ ...link }) } },
     setTimeout: () => 0,
     fetch: (url: string, init: Sent['init']) =>
       new Promise((resolve) => {
-        sent.push({ url, init, answer: (body) => resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(body)) }) });
+        sent.push({ url, init, answer: (body) => resolve({ status: 200, text: () => Promise.resolve(typeof body === 'string' ? body : JSON.stringify(body)) }) });
       }),
   };
   scope.window = scope;
-  runInNewContext(earlyRequestScript(host), scope);
-  return { sent, scope };
+  runInNewContext(earlyRequestScript(host, LOGIN_FILES), scope);
+  return { sent, scope, hints };
 }
 
 /** The app from its entry page, its channel taking over what the inline start sent. */
-async function startHome(host: string, scope: object, token: string) {
-  const platform = createMemoryPlatform({ token });
+async function startHome(host: string, scope: object, token: string, platform = createMemoryPlatform({ token })) {
   const memoryHttp = platform.http;
   const stack = new PageStack({
     platform: { ...platform, http: { request: (req) => takeEarlyAnswer(req, scope) ?? memoryHttp.request(req), upload: (req) => memoryHttp.upload(req) } },
@@ -95,6 +110,47 @@ describe('the home’s first requests, sent by the app page ahead of the app’s
   });
 });
 
+describe('a start without a valid token', () => {
+  it.each([
+    ['code 401', { code: 401, msg: '', data: null }, true],
+    ['code 400', { code: 400, msg: '', data: null }, true],
+    ['code 200', { code: 200, msg: '', data: {} }, false],
+    ['code 401 as text', { code: '401', msg: '', data: null }, false],
+    ['an answer that is not JSON', '<html>502</html>', false],
+  ])('%s: the login page’s files are fetched at once: %s', async (_, body, fetched) => {
+    const { sent, hints } = runInlineStart('', null);
+    for (const s of sent) s.answer(body);
+    await settle();
+    // Once, however many answers said so: code as modules, styles as styles, both as the app's own imports fetch them.
+    expect(hints).toEqual(
+      fetched
+        ? [
+            { rel: 'modulepreload', href: LOGIN_FILES[0], crossOrigin: '' },
+            { rel: 'preload', as: 'style', href: LOGIN_FILES[1], crossOrigin: '' },
+          ]
+        : [],
+    );
+  });
+
+  it('opens one login page 1500 ms after the first refusal arrived, however late the app’s code took it', async () => {
+    const platform = createMemoryPlatform();
+    const { sent, scope } = runInlineStart('', null, platform.clock);
+    platform.clock.advance(1000);
+    for (const s of sent) s.answer({ code: 401, msg: '', data: null });
+    await settle();
+    // The app's code runs 600 ms after the answers came in.
+    platform.clock.advance(600);
+    const { stack } = await startHome('', scope, '', platform);
+    expect(platform.ui.toasts).toHaveLength(homeFirstRequests.length);
+    platform.clock.advance(899);
+    await settle(stack);
+    expect(stack.top()!.row.route).toBe('pages/Tabblock/uni_Home');
+    platform.clock.advance(1);
+    await settle(stack);
+    expect(stack.visiblePages().map((p) => p.row.route)).toEqual(['pages/Tabblock/uni_Home', LOGIN_ROUTE.slice(1)]);
+  });
+});
+
 describe('taking an early answer', () => {
   const answer: Promise<HttpResponse> = Promise.resolve({ status: 200, text: '{}' });
   const request = { url: 'https://dealer.test/api/app_dealer/read', method: 'POST' as const, headers: { token: 't' }, body: '{}', timeoutMs: 1 };
@@ -107,5 +163,41 @@ describe('taking an early answer', () => {
     expect(takeEarlyAnswer(req, scope)).toBeUndefined();
     expect(takeEarlyAnswer(request, scope)).toBe(answer);
     expect(takeEarlyAnswer(request, scope)).toBeUndefined();
+  });
+});
+
+describe('the files of a page, as the build names them', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    facadeModuleId,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-e.js', '/app/index.html', [], ['assets/index-e.css'], true),
+      chunk('assets/login-m.js', '/app/src/login.ts', ['assets/index-e.js', 'assets/shared-s.js']),
+      chunk('assets/login-v.js', '/app/src/login.vue', ['assets/shared-s.js', 'assets/button-b.js'], ['assets/login-v.css']),
+      chunk('assets/shared-s.js', null, ['assets/index-e.js']),
+      chunk('assets/button-b.js', null, ['assets/shared-s.js'], ['assets/button-b.css']),
+      chunk('assets/other-o.js', '/app/src/other.ts', ['assets/shared-s.js']),
+    ].map((c) => [c.fileName, c]),
+  ) as unknown as Parameters<typeof filesOf>[0];
+
+  it('are its chunks, what they import but the entry, and their styles, each once', () => {
+    expect(filesOf(bundle, '/app', ['src/login.ts', 'src/login.vue'])).toEqual([
+      './assets/login-m.js',
+      './assets/shared-s.js',
+      './assets/login-v.js',
+      './assets/login-v.css',
+      './assets/button-b.js',
+      './assets/button-b.css',
+    ]);
+  });
+
+  it('stop the build when a module has no chunk of its own (a page renamed, say)', () => {
+    expect(() => filesOf(bundle, '/app', ['src/gone.ts'])).toThrow(/src\/gone\.ts/);
   });
 });

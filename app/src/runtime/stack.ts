@@ -9,8 +9,9 @@ import { findPage, entryRoute, type RegistryRow } from './registry';
 import { resolveUrl, type Location } from './routes';
 import { PageScope } from './scope';
 import { getJson } from './outsideRequest';
+import { LOGIN_ROUTE } from './loginRoute';
 
-export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
+export { LOGIN_ROUTE };
 
 export interface PageEntry {
   readonly id: number;
