@@ -36,7 +36,9 @@ interface Hint {
 function runInlineStart(host: string, token: string | null, clock: ClockPort = new ManualClock()) {
   const sent: Sent[] = [];
   const hints: Hint[] = [];
+  const parsed: Array<() => void> = [];
   const scope: Record<string, unknown> = {
+    addEventListener: (type: string, listener: () => void) => type === 'DOMContentLoaded' && parsed.push(listener),
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
     location: { href: `${ORIGIN}index.html` },
     URL,
@@ -50,7 +52,9 @@ function runInlineStart(host: string, token: string | null, clock: ClockPort = n
   };
   scope.window = scope;
   runInNewContext(earlyRequestScript(host, LOGIN_FILES), scope);
-  return { sent, scope, hints };
+  /** The page is parsed and the app's own code has run. */
+  const appCodeRan = () => parsed.forEach((listener) => listener());
+  return { sent, scope, hints, appCodeRan };
 }
 
 /** The app from its entry page, its channel taking over what the inline start sent. */
@@ -117,19 +121,28 @@ describe('a start without a valid token', () => {
     ['code 200', { code: 200, msg: '', data: {} }, false],
     ['code 401 as text', { code: '401', msg: '', data: null }, false],
     ['an answer that is not JSON', '<html>502</html>', false],
-  ])('%s: the login page’s files are fetched at once: %s', async (_, body, fetched) => {
-    const { sent, hints } = runInlineStart('', null);
-    for (const s of sent) s.answer(body);
+  ])('%s: the login page’s files are fetched once the app’s code has run: %s', async (_, body, fetched) => {
+    const expected = fetched
+      ? [
+          { rel: 'modulepreload', href: LOGIN_FILES[0], crossOrigin: '' },
+          { rel: 'preload', as: 'style', href: LOGIN_FILES[1], crossOrigin: '' },
+        ]
+      : [];
+    // Refused while the app's code is still on its way: the files wait for it, which the login
+    // page needs first.
+    const early = runInlineStart('', null);
+    for (const s of early.sent) s.answer(body);
     await settle();
-    // Once, however many answers said so: code as modules, styles as styles, both as the app's own imports fetch them.
-    expect(hints).toEqual(
-      fetched
-        ? [
-            { rel: 'modulepreload', href: LOGIN_FILES[0], crossOrigin: '' },
-            { rel: 'preload', as: 'style', href: LOGIN_FILES[1], crossOrigin: '' },
-          ]
-        : [],
-    );
+    expect(early.hints).toEqual([]);
+    early.appCodeRan();
+    expect(early.hints).toEqual(expected);
+    // Refused after it ran: at once. Once either way, however many answers said so; code as
+    // modules, styles as styles, both as the app's own imports fetch them.
+    const late = runInlineStart('', null);
+    late.appCodeRan();
+    for (const s of late.sent) s.answer(body);
+    await settle();
+    expect(late.hints).toEqual(expected);
   });
 
   it('opens one login page 1500 ms after the first refusal arrived, however late the app’s code took it', async () => {
