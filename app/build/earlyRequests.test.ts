@@ -5,7 +5,7 @@ import { ManualClock } from '../src/platform/memory/clock';
 import type { ClockPort, HttpResponse } from '../src/platform/ports';
 import { takeEarlyAnswer } from '../src/platform/web/earlyAnswers';
 import { loadPageModel } from '../src/pages/models';
-import { homeFirstRequests } from '../src/pages/Tabblock/homeFirstRequests';
+import { homeFirstRequests, homeRequestsSentAhead } from '../src/pages/Tabblock/homeFirstRequests';
 import type { HomeModel } from '../src/pages/Tabblock/uni_Home';
 import { PageStack } from '../src/runtime/stack';
 import { readSettings } from '../src/settings';
@@ -75,13 +75,14 @@ describe('the home’s first requests, sent by the app page ahead of the app’s
   it.each([
     ['the serving origin', '', `${ORIGIN}api/`],
     ['a configured API host', 'https://api.dealer.test/api/', 'https://api.dealer.test/api/'],
-  ])('to %s: the home takes every one of them and sends none of its first requests again', async (_, host, base) => {
+  ])('to %s: the home takes every one of them and sends only its other first requests itself', async (_, host, base) => {
     const { sent, scope } = runInlineStart(host, 'tok-1');
-    expect(sent.map((s) => s.url)).toEqual(homeFirstRequests.map((path) => base + path));
+    expect(sent.map((s) => s.url)).toEqual(homeRequestsSentAhead.map((path) => base + path));
     for (const s of sent) expect(s.init).toMatchObject({ method: 'POST', headers: { token: 'tok-1', 'content-type': 'application/json' }, body: '{}' });
 
     const { platform, stack, home } = await startHome(host, scope, 'tok-1');
-    expect(platform.http.log).toEqual([]);
+    const ahead: readonly string[] = homeRequestsSentAhead;
+    expect(platform.http.log.map((r) => r.url)).toEqual(homeFirstRequests.filter((path) => !ahead.includes(path)).map((path) => base + path));
     expect(scope.__earlyAnswers).toEqual({});
     sent.find((s) => s.url.endsWith('app_dealer/read'))!.answer({ code: 200, msg: '', data: { user: { name: '示范专营店', is_kefu: 0 } } });
     await settle(stack);
@@ -93,16 +94,20 @@ describe('the home’s first requests, sent by the app page ahead of the app’s
     const { platform, stack } = await startHome('', scope, 'tok-1');
     sent.find((s) => s.url.endsWith('app_dealer/read'))!.answer({ code: 200, msg: '', data: { user: { name: 'x', is_kefu: 0 } } });
     await settle(stack);
+    const reads = () => platform.http.log.filter((r) => r.url === `${ORIGIN}api/app_dealer/read`);
+    expect(reads()).toEqual([]);
     platform.clock.advance(5000);
     await settle(stack);
-    expect(platform.http.log.map((r) => r.url)).toEqual([`${ORIGIN}api/app_dealer/read`]);
+    expect(reads()).toHaveLength(1);
   });
 
   it('without a token sends them without one, and the not-logged-in answers come back the same way', async () => {
     const { sent, scope } = runInlineStart('', null);
     expect(sent.every((s) => s.init.headers.token === '')).toBe(true);
     const { platform, stack } = await startHome('', scope, '');
+    expect(platform.http.log.every((r) => r.headers.token === '')).toBe(true);
     for (const s of sent) s.answer({ code: 401, msg: '', data: null });
+    for (const r of platform.http.pending()) r.respond({ code: 401, msg: '', data: null });
     await settle(stack);
     expect(platform.ui.toasts).toHaveLength(homeFirstRequests.length);
   });
@@ -154,7 +159,7 @@ describe('a start without a valid token', () => {
     // The app's code runs 600 ms after the answers came in.
     platform.clock.advance(600);
     const { stack } = await startHome('', scope, '', platform);
-    expect(platform.ui.toasts).toHaveLength(homeFirstRequests.length);
+    expect(platform.ui.toasts).toHaveLength(homeRequestsSentAhead.length);
     platform.clock.advance(899);
     await settle(stack);
     expect(stack.top()!.row.route).toBe('pages/Tabblock/uni_Home');

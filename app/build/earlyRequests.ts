@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { homeFirstRequests } from '../src/pages/Tabblock/homeFirstRequests.ts';
+import { homeRequestsSentAhead } from '../src/pages/Tabblock/homeFirstRequests.ts';
 import { LOGIN_ROUTE } from '../src/runtime/loginRoute.ts';
 import { EARLY_BODY, EARLY_GLOBAL } from '../src/platform/web/earlyAnswers.ts';
 
@@ -9,16 +9,17 @@ import { EARLY_BODY, EARLY_GLOBAL } from '../src/platform/web/earlyAnswers.ts';
 export const loginPageSources = ['src/platform/web/vantUi.ts', 'src/pages/pageIndex.ts', `src${LOGIN_ROUTE}.ts`, `src${LOGIN_ROUTE}.vue`];
 
 /**
- * The inline start of the app page: sends the home tab's first requests while the app's code is
- * still on its way, with the token the device holds, keyed as `earlyKey` reads them, each answer
- * noting when it arrived (the channel's delays count from then). On a not-logged-in answer the
- * files of what follows (`loginFiles`, relative to the page: the toast, the login page) are
- * fetched all at once as soon as the app's own code has run, rather than one import after
- * another, so that the login page is in hand when the channel opens it. `host` is the configured API base, or empty for
- * "/api/" on the serving origin (as the settings read it). It keeps nothing beyond the page: the
- * answers wait in memory for the home to take them; the channel's time limit applies from there on.
+ * The inline start of the app page: sends those of the home tab's first requests that the first
+ * view shows while the app's code is still on its way, with the token the device holds, keyed as
+ * `earlyKey` reads them, each answer noting when it arrived (the channel's delays count from
+ * then). On a not-logged-in answer the files of what follows (`loginFiles`, relative to the page:
+ * the toast, the login page) are fetched all at once as soon as the app's own code has run,
+ * rather than one import after another, so that the login page is in hand when the channel opens
+ * it. `host` is the configured API base, or empty for "/api/" on the serving origin (as the
+ * settings read it). It keeps nothing beyond the page: the answers wait in memory for the home to
+ * take them; the channel's time limit applies from there on.
  */
-export function earlyRequestScript(host: string, loginFiles: readonly string[], paths: readonly string[] = homeFirstRequests): string {
+export function earlyRequestScript(host: string, loginFiles: readonly string[], paths: readonly string[] = homeRequestsSentAhead): string {
   return [
     '(function(){',
     "var t='';try{t=localStorage.getItem('token')||''}catch(e){}",

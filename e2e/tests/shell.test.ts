@@ -40,6 +40,9 @@ describe('the app shell', () => {
     const loginFiles = hinted.filter((path) => /\/uni_Login-[\w-]+\.(js|css)$/.test(path));
     expect(loginFiles.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js', 'js']);
     expect(hinted.map((path) => [path, requested.filter((p) => p === path).length])).toEqual(hinted.map((path) => [path, 1]));
+    // The entry's styles came with the page: the pages' loading never fetched them again.
+    expect(requested.filter((path) => /\/assets\/index-[\w-]+\.css$/.test(path))).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel=stylesheet]:not([disabled])[href*="/index-"]').length)).toBe(0);
     // One back step, and the home is on top: no hidden copy of the login page under it.
     await page.goBack();
     await until(page, 'the home on top', async () => (await currentRoute(page)) === 'pages/Tabblock/uni_Home');
