@@ -185,8 +185,13 @@ async function throttled(browser: Browser, target: Target, profile: Profile) {
   const stored = { ...(target.token ? { token: target.token } : {}), ...(target.mapStore ? { province_id: '110000', province_name: '北京市' } : {}) };
   const token = Object.entries(stored).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join('');
   const watch = [target.text, target.mark].filter(Boolean).map((t) => `window.__watch(${JSON.stringify(t)});`).join('');
+  // The probe reports each text it sees drawn, so that nothing polls the page while it loads:
+  // an evaluation from here runs on the page's main thread, in whatever gap its start leaves.
+  const reported = onScreenReports();
+  await context.exposeFunction('__onScreen', reported.report);
   await context.addInitScript({ content: `${token}${probe}\n${watch}` });
   const page = await context.newPage();
+  screens.set(page, reported);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', profile.network);
@@ -213,15 +218,32 @@ async function backToTab(page: Page): Promise<void> {
 
 const seenOf = (page: Page) => page.evaluate(() => (window as unknown as { __firstView: Seen }).__firstView);
 
-async function waitOnScreen(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => {
-      const seen = (window as unknown as { __firstView: Seen }).__firstView;
-      return (seen.paints[t] ?? 0) > 0 && (!seen.hadSplash || seen.splashGonePaint > 0);
+type Drawn = Pick<Seen, 'paints' | 'splashGonePaint' | 'hadSplash'>;
+
+/** What the probe of one page has reported drawn, and the waits for a text to be. */
+function onScreenReports() {
+  let drawn: Drawn = { paints: {}, splashGonePaint: 0, hadSplash: false };
+  const waits: Array<{ text: string; done: () => void }> = [];
+  const shown = (text: string) => (drawn.paints[text] ?? 0) > 0 && (!drawn.hadSplash || drawn.splashGonePaint > 0);
+  return {
+    report(json: string): void {
+      drawn = JSON.parse(json) as Drawn;
+      for (const wait of waits.filter((w) => shown(w.text))) {
+        waits.splice(waits.indexOf(wait), 1);
+        wait.done();
+      }
     },
-    text,
-    { timeout: 60_000, polling: 50 },
-  );
+    until(text: string): Promise<void> {
+      return shown(text) ? Promise.resolve() : new Promise((done) => waits.push({ text, done }));
+    },
+  };
+}
+const screens = new WeakMap<Page, ReturnType<typeof onScreenReports>>();
+
+async function waitOnScreen(page: Page, text: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`"${text}" was not on screen within 60 s`)), 60_000)));
+  await Promise.race([screens.get(page)!.until(text), late]).finally(() => clearTimeout(timer));
 }
 
 async function measure(browser: Browser, target: Target, profile: Profile): Promise<{ load: Load; repeat: Repeat }> {
