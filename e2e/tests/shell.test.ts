@@ -26,6 +26,9 @@ describe('the app shell', () => {
     await useFakeTime(context);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The page's inline script and styles run under the server's strict policy.
+    const refusedByPolicy: string[] = [];
+    page.on('console', (message) => /Content Security Policy/i.test(message.text()) && refusedByPolicy.push(message.text()));
     await page.goto(server.url);
     await until(page, 'the login page', () => topPage(page).getByText('感谢使用奥沃行家', { exact: true }).isVisible());
     // Past the delay of every refusal, not only the first.
@@ -43,6 +46,7 @@ describe('the app shell', () => {
     // The entry's styles came with the page: the pages' loading never fetched them again.
     expect(requested.filter((path) => /\/assets\/index-[\w-]+\.css$/.test(path))).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('link[rel=stylesheet]:not([disabled])[href*="/index-"]').length)).toBe(0);
+    expect(refusedByPolicy).toEqual([]);
     // One back step, and the home is on top: no hidden copy of the login page under it.
     await page.goBack();
     await until(page, 'the home on top', async () => (await currentRoute(page)) === 'pages/Tabblock/uni_Home');
