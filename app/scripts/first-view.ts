@@ -427,7 +427,8 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 const columns = ['first paint', 'on screen', 'ratio', 'longest task to it', 'to idle', 'JS sent', 'CSS sent', 'requests'];
-const line = (label: string, values: string[]) => console.log(label.padEnd(36) + values.map((v, i) => v.padStart(Math.max(columns[i]!.length, 8) + 2)).join(''));
+const labelWidth = Math.max(...targets.map((t) => t.label.length));
+const line = (label: string, values: string[]) => console.log(label.padEnd(labelWidth) + values.map((v, i) => v.padStart(Math.max(columns[i]!.length, 8) + 2)).join(''));
 /** The login page is to be on screen within this long of the first not-logged-in answer: the
  *  channel's 1500 ms and one frame's worth to draw it. */
 const LOGIN_WITHIN_MS = 1600;
