@@ -38,7 +38,7 @@ describe('the app shell', () => {
     // The app page fetched the login page's code and styles as soon as a refusal came in, and the
     // app's own loading used those very fetches: each file once, the styles in the same mode.
     const hinted = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => new URL(l.href).pathname),
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'), (l) => new URL(l.href).pathname),
     );
     const loginFiles = hinted.filter((path) => /\/uni_Login-[\w-]+\.(js|css)$/.test(path));
     expect(loginFiles.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js', 'js']);
