@@ -7,6 +7,7 @@ import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { earlyRequests } from './build/earlyRequests.ts';
 import { iconSprite } from './build/iconSprite.ts';
+import { inlineEntryStyles } from './build/inlineEntryStyles.ts';
 import { localFonts } from './build/localFonts.ts';
 import { outsideDefaults } from './build/outsideDefaults.ts';
 import { precompress } from './build/precompress.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),
     earlyRequests(),
+    inlineEntryStyles(),
     // The document viewer is built after the app; the compressed copies are made of both.
     pdfViewerPage(),
     precompress(),

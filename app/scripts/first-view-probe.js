@@ -1,15 +1,21 @@
 // Injected into the benchmark's page before any of the page's own scripts (kept as plain script
 // text, so no build step touches it): records long tasks, when each watched text (window.__watch
-// adds one) is first on screen, and the first paint after the start screen has gone. "On screen"
+// adds one) is first on screen, and the first paint after the start screen has gone, and reports
+// each of these to the benchmark as it is recorded. "On screen"
 // is the end of the first frame after the text is in the page and visible: the same for any
 // page, whether the text was drawn with the page or filled in later.
 (() => {
   const seen = { longTasks: [], paints: {}, splashGonePaint: 0, hadSplash: false };
   const watched = new Set();
+  // Tells the benchmark (window.__onScreen, where it listens) what has been drawn so far.
+  const report = () => window.__onScreen?.(JSON.stringify({ paints: seen.paints, splashGonePaint: seen.splashGonePaint, hadSplash: seen.hadSplash }));
   const afterNextFrame = (record) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => record(performance.now());
+      channel.port1.onmessage = () => {
+        record(performance.now());
+        report();
+      };
       channel.port2.postMessage(0);
     });
   const look = () => {
@@ -20,8 +26,12 @@
       seen.paints[text] = -1;
       afterNextFrame((at) => (seen.paints[text] = at));
     }
-    if (document.getElementById('splash')) seen.hadSplash = true;
-    else if (seen.hadSplash && !seen.splashGonePaint) {
+    if (document.getElementById('splash')) {
+      if (!seen.hadSplash) {
+        seen.hadSplash = true;
+        report();
+      }
+    } else if (seen.hadSplash && !seen.splashGonePaint) {
       seen.splashGonePaint = -1;
       afterNextFrame((at) => (seen.splashGonePaint = at));
     }

@@ -1,10 +1,14 @@
-// What a dealer's phone shows in its first minute: headless Chromium at 375×812 with the CPU 4×
-// slower and a 150 ms round trip at 1.6 Mbps, each load in a fresh profile (nothing cached). Beside
-// a minimal Vite + Vue + Vant dashboard (bench/fixture, built here) served by the same back-end,
-// loads taking turns: the app signed out (until its login page is on screen) and signed in (until
-// the home shows the dealer's store name), then each tab's first open; medians and ratios.
+// What a dealer's phone shows in its first minute: headless Chromium at 375×812, each load in a
+// fresh profile (nothing cached), on two network and CPU profiles run one after the other:
+//   brief: CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbit/s up;
+//   slow:  CPU 6× slower, 400 ms round trip, 400 kbit/s down, 400 kbit/s up.
+// Beside a minimal Vite + Vue + Vant dashboard (bench/fixture, built here) served by the same
+// back-end, loads taking turns: the app signed out (until its login page is on screen) and signed
+// in (until the home shows the dealer's store name), then each tab's first open; medians and ratios.
 //   tsx scripts/first-view.ts          (BENCH_RUNS=7 by default; run by `npm run bench`)
-//   BENCH_APP_DIST=<dir>               measures another build of the app (an earlier one, say)
+//   BENCH_PROFILES=brief|slow          runs one profile only (both by default, brief first)
+//   BENCH_APP_DIST=<dir>[,<dir>...]    measures other builds of the app (an earlier one beside the
+//                                      current, say), each beside the same minimal page in the same run
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -16,8 +20,21 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+interface Profile {
+  name: string;
+  cpuSlowdown: number;
+  /** Round trip in ms; throughputs in bytes per second, as the browser's emulation takes them. */
+  network: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number };
+  describe: string;
+}
+const PROFILES: Profile[] = [
+  { name: 'brief', cpuSlowdown: 4, network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, describe: 'CPU 4× slower, 150 ms round trip at 1.6 Mbps' },
+  { name: 'slow', cpuSlowdown: 6, network: { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }, describe: 'CPU 6× slower, 400 ms round trip at 400 kbit/s both ways' },
+];
+const chosen = (process.env.BENCH_PROFILES ?? PROFILES.map((p) => p.name).join(',')).split(',').map((n) => n.trim());
+const profiles = PROFILES.filter((p) => chosen.includes(p.name));
+if (profiles.length !== chosen.length) throw new Error(`BENCH_PROFILES names ${chosen.join(', ')}; the profiles are ${PROFILES.map((p) => p.name).join(', ')}`);
 /** The page counts as settled once no request has been open for this long. */
 const QUIET_MS = 1000;
 
@@ -163,17 +180,22 @@ function trackNetwork(cdp: CDPSession) {
   };
 }
 
-async function throttled(browser: Browser, target: Target) {
+async function throttled(browser: Browser, target: Target, profile: Profile) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const stored = { ...(target.token ? { token: target.token } : {}), ...(target.mapStore ? { province_id: '110000', province_name: '北京市' } : {}) };
   const token = Object.entries(stored).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join('');
   const watch = [target.text, target.mark].filter(Boolean).map((t) => `window.__watch(${JSON.stringify(t)});`).join('');
+  // The probe reports each text it sees drawn, so that nothing polls the page while it loads:
+  // an evaluation from here runs on the page's main thread, in whatever gap its start leaves.
+  const reported = onScreenReports();
+  await context.exposeFunction('__onScreen', reported.report);
   await context.addInitScript({ content: `${token}${probe}\n${watch}` });
   const page = await context.newPage();
+  screens.set(page, reported);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', profile.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   return { context, page, cdp };
 }
 
@@ -196,19 +218,36 @@ async function backToTab(page: Page): Promise<void> {
 
 const seenOf = (page: Page) => page.evaluate(() => (window as unknown as { __firstView: Seen }).__firstView);
 
-async function waitOnScreen(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => {
-      const seen = (window as unknown as { __firstView: Seen }).__firstView;
-      return (seen.paints[t] ?? 0) > 0 && (!seen.hadSplash || seen.splashGonePaint > 0);
+type Drawn = Pick<Seen, 'paints' | 'splashGonePaint' | 'hadSplash'>;
+
+/** What the probe of one page has reported drawn, and the waits for a text to be. */
+function onScreenReports() {
+  let drawn: Drawn = { paints: {}, splashGonePaint: 0, hadSplash: false };
+  const waits: Array<{ text: string; done: () => void }> = [];
+  const shown = (text: string) => (drawn.paints[text] ?? 0) > 0 && (!drawn.hadSplash || drawn.splashGonePaint > 0);
+  return {
+    report(json: string): void {
+      drawn = JSON.parse(json) as Drawn;
+      for (const wait of waits.filter((w) => shown(w.text))) {
+        waits.splice(waits.indexOf(wait), 1);
+        wait.done();
+      }
     },
-    text,
-    { timeout: 60_000, polling: 50 },
-  );
+    until(text: string): Promise<void> {
+      return shown(text) ? Promise.resolve() : new Promise((done) => waits.push({ text, done }));
+    },
+  };
+}
+const screens = new WeakMap<Page, ReturnType<typeof onScreenReports>>();
+
+async function waitOnScreen(page: Page, text: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`"${text}" was not on screen within 60 s`)), 60_000)));
+  await Promise.race([screens.get(page)!.until(text), late]).finally(() => clearTimeout(timer));
 }
 
-async function measure(browser: Browser, target: Target): Promise<{ load: Load; repeat: Repeat }> {
-  const { context, page, cdp } = await throttled(browser, target);
+async function measure(browser: Browser, target: Target, profile: Profile): Promise<{ load: Load; repeat: Repeat }> {
+  const { context, page, cdp } = await throttled(browser, target, profile);
   const network = trackNetwork(cdp);
   await page.goto(target.url);
   await waitOnScreen(page, target.text);
@@ -336,36 +375,54 @@ execFileSync('npx', ['vite', 'build', '--config', 'bench/fixture/vite.config.ts'
   stdio: 'inherit',
 });
 
-const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(appRoot, 'dist');
-const servers = [await startServer(appDist), await startServer(fixtureDist)];
-const dealer = await signIn(servers[0]!.url, servers[0]!.login!);
+const appDists = (process.env.BENCH_APP_DIST ?? join(appRoot, 'dist')).split(',').map((dir) => resolve(dir.trim()));
+const baseServer = await startServer(fixtureDist);
+const appServers: Array<Awaited<ReturnType<typeof startServer>>> = [];
+for (const dist of appDists) appServers.push(await startServer(dist));
+const servers = [baseServer, ...appServers];
 const LOGIN_TEXT = '感谢使用奥沃行家';
-const targets: Target[] = [
-  { label: 'minimal Vite + Vue + Vant page', url: servers[1]!.url, text: '您好~示范专营店' },
-  { label: 'app signed out: login on screen', url: servers[0]!.url, text: LOGIN_TEXT, mark: '您还未登录,请先登录' },
-  {
-    label: "app signed in: the dealer's home",
-    url: servers[0]!.url,
-    text: `您好~${dealer.name}`,
-    token: dealer.token,
-    mapStore: 'Moto & Coffee 岚骁体验店',
-    manual: '岚骁 500 巡航版 使用说明书',
-    tabs: [
-      { label: '商城', text: '输入搜索关键词' },
-      { label: '岚骁之家', text: '最新活动' },
-      { label: '我的', text: '剩余三包额度' },
-    ],
-  },
-];
+/** Each build's two paths; the build is named by its folder when more than one is measured. */
+async function appTargets(server: (typeof appServers)[number], dist: string): Promise<[Target, Target]> {
+  const dealer = await signIn(server.url, server.login!);
+  const of = appDists.length > 1 ? ` (${dist.split('/').filter(Boolean).slice(-2).join('/')})` : '';
+  return [
+    { label: `app signed out: login on screen${of}`, url: server.url, text: LOGIN_TEXT, mark: '您还未登录,请先登录' },
+    {
+      label: `app signed in: the dealer's home${of}`,
+      url: server.url,
+      text: `您好~${dealer.name}`,
+      token: dealer.token,
+      mapStore: 'Moto & Coffee 岚骁体验店',
+      manual: '岚骁 500 巡航版 使用说明书',
+      tabs: [
+        { label: '商城', text: '输入搜索关键词' },
+        { label: '岚骁之家', text: '最新活动' },
+        { label: '我的', text: '剩余三包额度' },
+      ],
+    },
+  ];
+}
+const builds: Array<[Target, Target]> = [];
+for (const [i, server] of appServers.entries()) builds.push(await appTargets(server, appDists[i]!));
+const base: Target = { label: 'minimal Vite + Vue + Vant page', url: baseServer.url, text: '您好~示范专营店' };
+const targets: Target[] = [base, ...builds.flat()];
+
+interface Measured {
+  loads: Load[][];
+  repeats: Repeat[];
+}
 const browser = await launchBrowser();
-const loads: Load[][] = targets.map(() => []);
-const repeats: Repeat[] = [];
+const results = new Map<Profile, Measured>();
 try {
-  for (let run = 0; run < RUNS; run++) {
-    for (const [i, target] of targets.entries()) {
-      const { load, repeat } = await measure(browser, target);
-      loads[i]!.push(load);
-      repeats[i] = repeat;
+  for (const profile of profiles) {
+    const measured: Measured = { loads: targets.map(() => []), repeats: [] };
+    results.set(profile, measured);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, target] of targets.entries()) {
+        const { load, repeat } = await measure(browser, target, profile);
+        measured.loads[i]!.push(load);
+        measured.repeats[i] = repeat;
+      }
     }
   }
 } finally {
@@ -380,35 +437,52 @@ try {
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const medians = loads.map(medianOf);
-const columns = ['first paint', 'on screen', 'ratio', 'longest task to it', 'to idle', 'JS sent', 'CSS sent', 'requests'];
-const [base, signedOut, signedIn] = medians as [Figures, Figures, Figures];
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
-const cells = (m: Figures) => [s(m.firstPaint), s(m.onScreen), ratio(m.onScreen, base.onScreen), ms(m.longestToScreen), ms(m.longestToIdle), kib(m.js), kib(m.css), String(m.requests)];
-const line = (label: string, values: string[]) => console.log(label.padEnd(36) + values.map((v, i) => v.padStart(Math.max(columns[i]!.length, 8) + 2)).join(''));
+const columns = ['first paint', 'on screen', 'ratio', 'longest task to it', 'to idle', 'JS sent', 'CSS sent', 'requests'];
+const labelWidth = Math.max(...targets.map((t) => t.label.length));
+const line = (label: string, values: string[]) => console.log(label.padEnd(labelWidth) + values.map((v, i) => v.padStart(Math.max(columns[i]!.length, 8) + 2)).join(''));
+/** The login page is to be on screen within this long of the first not-logged-in answer: the
+ *  channel's 1500 ms and one frame's worth to draw it. */
+const LOGIN_WITHIN_MS = 1600;
 
-console.log('');
-console.log(`first view: 375×812, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms round trip at 1.6 Mbps, fresh profile, median of ${RUNS} loads (ratio: to the minimal page's home)`);
-line('', columns);
-for (const [i, target] of targets.entries()) line(target.label, cells(medians[i]!));
-console.log(
-  `signed out: first not-logged-in answer in at ${ms(signedOut.firstApiAnswer)}, its toast on screen at ${ms(signedOut.mark)}, ` +
-    `login on screen ${ms(signedOut.onScreen - signedOut.mark)} after the toast (the channel waits 1500 ms); login pages in the stack: ${loads[1]!.map((l) => l.copies).join(', ')}`,
-);
-console.log(`signed in: the dealer's data on screen at ${ratio(signedIn.onScreen, base.onScreen)}× the minimal page's home`);
-console.log(`first open of each tab after the signed-in home (tap to its page on screen; longest task between; requests), median of ${RUNS}:`);
-for (const label of Object.keys(loads[2]![0]!.tabs)) {
-  const of = (key: 'ms' | 'longest' | 'requests') => median(loads[2]!.map((l) => l.tabs[label]![key]));
-  console.log(`  ${label.padEnd(6)} ${ms(of('ms')).padStart(8)}   longest task ${ms(of('longest')).padStart(7)}   ${of('requests')} requests`);
+function report(profile: Profile, { loads, repeats }: Measured): void {
+  const medians = loads.map(medianOf);
+  const floor = medians[0]!;
+  const cells = (m: Figures) => [s(m.firstPaint), s(m.onScreen), ratio(m.onScreen, floor.onScreen), ms(m.longestToScreen), ms(m.longestToIdle), kib(m.js), kib(m.css), String(m.requests)];
+  console.log('');
+  console.log(`first view, ${profile.name} profile: 375×812, ${profile.describe}, fresh profile, median of ${RUNS} loads (ratio: to the minimal page's home)`);
+  line('', columns);
+  for (const [i, target] of targets.entries()) line(target.label, cells(medians[i]!));
+  for (const [b, [outTarget, inTarget]] of builds.entries()) {
+    const at = 1 + 2 * b;
+    const signedOut = medians[at]!;
+    const signedIn = medians[at + 1]!;
+    const outLoads = loads[at]!;
+    const inLoads = loads[at + 1]!;
+    const gaps = outLoads.map((l) => l.onScreen - l.firstApiAnswer);
+    console.log(`${outTarget.label}:`);
+    console.log(
+      `  first not-logged-in answer in at ${ms(signedOut.firstApiAnswer)}, its toast on screen at ${ms(signedOut.mark)}, login on screen ` +
+        `${ms(median(gaps))} after that answer (goal ≤ ${LOGIN_WITHIN_MS} ms; each load: ${gaps.map(ms).join(', ')}); login pages in the stack: ${outLoads.map((l) => l.copies).join(', ')}`,
+    );
+    console.log(`${inTarget.label}:`);
+    console.log(`  the dealer's data on screen at ${ratio(signedIn.onScreen, floor.onScreen)}× the minimal page's home (goal ≤ 0.90)`);
+    console.log(`  first open of each tab after the signed-in home (tap to its page on screen; longest task between; requests), median of ${RUNS}:`);
+    for (const label of Object.keys(inLoads[0]!.tabs)) {
+      const of = (key: 'ms' | 'longest' | 'requests') => median(inLoads.map((l) => l.tabs[label]![key]));
+      console.log(`    ${label.padEnd(6)} ${ms(of('ms')).padStart(8)}   longest task ${ms(of('longest')).padStart(7)}   ${of('requests')} requests`);
+    }
+    for (const [i, name] of ['first', 'later'].entries()) {
+      const of = (key: keyof MapOpen) => median(inLoads.map((l) => l.maps[i]![key]));
+      console.log(`  store map, ${name} open: base layer drawn ${ms(of('ms'))} after the tap, longest task until quiet ${ms(of('longest'))} (median of ${RUNS})`);
+    }
+    for (const [i, name] of ['first', 'later'].entries()) {
+      console.log(`  manual, ${name} open: first page drawn ${ms(median(inLoads.map((l) => l.manuals[i]!)))} after the tap (median of ${RUNS})`);
+    }
+  }
+  for (const [i, target] of targets.entries()) {
+    const r = repeats[i]!;
+    console.log(`repeat visit, ${target.label}: ${r.requests} requests, ${r.cached} from the cache, ${r.revalidated} revalidated (304)`);
+  }
 }
-for (const [i, name] of ['first', 'later'].entries()) {
-  const of = (key: keyof MapOpen) => median(loads[2]!.map((l) => l.maps[i]![key]));
-  console.log(`store map, ${name} open: base layer drawn ${ms(of('ms'))} after the tap, longest task until quiet ${ms(of('longest'))} (median of ${RUNS})`);
-}
-for (const [i, name] of ['first', 'later'].entries()) {
-  console.log(`manual, ${name} open: first page drawn ${ms(median(loads[2]!.map((l) => l.manuals[i]!)))} after the tap (median of ${RUNS})`);
-}
-for (const [i, target] of targets.entries()) {
-  const r = repeats[i]!;
-  console.log(`repeat visit, ${target.label}: ${r.requests} requests, ${r.cached} from the cache, ${r.revalidated} revalidated (304)`);
-}
+for (const [profile, measured] of results) report(profile, measured);

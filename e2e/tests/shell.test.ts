@@ -24,12 +24,29 @@ describe('the app shell', () => {
   it('a cold start without a token shows one login page, however many of the first requests were refused', async () => {
     const { page, context, errors } = await openPhone(browser, 'about:blank');
     await useFakeTime(context);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The page's inline script and styles run under the server's strict policy.
+    const refusedByPolicy: string[] = [];
+    page.on('console', (message) => /Content Security Policy/i.test(message.text()) && refusedByPolicy.push(message.text()));
     await page.goto(server.url);
     await until(page, 'the login page', () => topPage(page).getByText('感谢使用奥沃行家', { exact: true }).isVisible());
     // Past the delay of every refusal, not only the first.
     await runFor(page, 2000);
     expect(await openLayers(page)).toBe(2);
     expect(await currentRoute(page)).toBe('pages/Loginblock/uni_Login');
+    // The app page fetched the login page's code and styles as soon as a refusal came in, and the
+    // app's own loading used those very fetches: each file once, the styles in the same mode.
+    const hinted = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'), (l) => new URL(l.href).pathname),
+    );
+    const loginFiles = hinted.filter((path) => /\/uni_Login-[\w-]+\.(js|css)$/.test(path));
+    expect(loginFiles.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js', 'js']);
+    expect(hinted.map((path) => [path, requested.filter((p) => p === path).length])).toEqual(hinted.map((path) => [path, 1]));
+    // The entry's styles came with the page: the pages' loading never fetched them again.
+    expect(requested.filter((path) => /\/assets\/index-[\w-]+\.css$/.test(path))).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel=stylesheet]:not([disabled])[href*="/index-"]').length)).toBe(0);
+    expect(refusedByPolicy).toEqual([]);
     // One back step, and the home is on top: no hidden copy of the login page under it.
     await page.goBack();
     await until(page, 'the home on top', async () => (await currentRoute(page)) === 'pages/Tabblock/uni_Home');

@@ -26,6 +26,9 @@ export interface UploadRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** When it arrived, by the clock's `now()`, for an answer that was in before the app asked for
+   *  it (one the app page sent ahead); absent for an answer handled as it arrives. */
+  receivedAt?: number;
 }
 
 /** Settles with the answer, or rejects when no answer came (no connection, time-out). */

@@ -10,8 +10,9 @@ import { resolveUrl, type Location } from './routes';
 import { PageScope } from './scope';
 import { getJson } from './outsideRequest';
 import { ViewerFrame } from './viewerFrame';
+import { LOGIN_ROUTE } from './loginRoute';
 
-export const LOGIN_ROUTE = '/pages/Loginblock/uni_Login';
+export { LOGIN_ROUTE };
 
 export interface PageEntry {
   readonly id: number;

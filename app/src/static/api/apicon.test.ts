@@ -107,6 +107,31 @@ describe('answers', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['handled as it arrives', undefined, 1500],
+    ['in 600 ms before it was asked for', 600, 900],
+    ['in exactly 1500 ms before', 1500, 0],
+    ['in longer than the delay before', 2400, 0],
+  ])('a not-logged-in answer %s opens the login page 1500 ms after its arrival (%s ms early: %i ms later)', async (_name, early, expected) => {
+    const platform = createMemoryPlatform();
+    platform.clock.advance(5000);
+    const answer = { status: 200, text: JSON.stringify({ code: 401, msg: '', data: null }), ...(early === undefined ? {} : { receivedAt: platform.clock.now() - early }) };
+    const http = { request: () => Promise.resolve(answer), upload: () => Promise.reject(new Error('no uploads here')) };
+    const openLogin = vi.fn();
+    const prepareLogin = vi.fn();
+    const api = createApicon({ ...platform, http, host: HOST, hostImages: '', openLogin, prepareLogin });
+    await api.appPlateForm('POST', 'app_dealer/read', '', () => {});
+    // The toast and the fetch of the login page's code come when the channel handles it, as ever.
+    expect(platform.ui.toasts).toEqual([{ title: NOT_LOGGED_IN, duration: 1200 }]);
+    expect(prepareLogin).toHaveBeenCalledTimes(1);
+    if (expected > 0) {
+      platform.clock.advance(expected - 1);
+      expect(openLogin).not.toHaveBeenCalled();
+    }
+    platform.clock.advance(expected > 0 ? 1 : 0);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the login page once per not-logged-in answer (the page stack keeps it to one)', async () => {
     const { platform, api, openLogin } = channel();
     for (let i = 0; i < 3; i++) api.appPlateForm('POST', 'app_dealer/read', '', () => {});

@@ -95,13 +95,16 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
 
   /** Decides which continuations an answer reaches. The body is whatever arrived; the page's
    *  own `isOk` check is what narrows it, so it is handed on under the path's answer type. */
-  function answer<D>(body: unknown, success: (res: ApiBody<D>) => unknown, error?: (res: ApiBody<D>) => unknown): Settled {
+  function answer<D>(body: unknown, receivedAt: number | undefined, success: (res: ApiBody<D>) => unknown, error?: (res: ApiBody<D>) => unknown): Settled {
     const code = channelCode(body);
     const res = body as ApiBody<D>;
     if (code === 400 || code === 401) {
       ui.toast({ title: NOT_LOGGED_IN, duration: 1200 });
       deps.prepareLogin();
-      clock.setTimeout(deps.openLogin, LOGIN_ROUTE_DELAY_MS);
+      // The delay counts from the answer's arrival: one that waited for the app's code to run
+      // (sent ahead by the app page) has already served part of it.
+      const waited = receivedAt === undefined ? 0 : Math.max(0, clock.now() - receivedAt);
+      clock.setTimeout(deps.openLogin, Math.max(0, LOGIN_ROUTE_DELAY_MS - waited));
       return Promise.resolve();
     }
     if (code === 500) {
@@ -132,7 +135,7 @@ export function createApicon(deps: ApiconDeps, alive: Liveness = () => true): Ap
           timeoutMs: TIMEOUT_MS,
         })
         .then(
-          (response) => (alive() ? answer(parseBody(response.text), success, error) : undefined),
+          (response) => (alive() ? answer(parseBody(response.text), response.receivedAt, success, error) : undefined),
           () => {
             if (alive()) ui.toast({ title: NETWORK_FAILURE });
           },
