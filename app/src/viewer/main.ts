@@ -102,13 +102,14 @@ function clear(): void {
 
 const assets = (path: string) => new URL(path, window.location.href).href;
 
-/**
- * What any document's first page needs besides the document: the viewer components, and the
- * data files the page preloads (the character maps of a Chinese manual), taken in hand as the
- * page starts.
- */
-function prepare(): Promise<Components> {
+/** The data files the page preloads (the character maps of a Chinese manual), taken in hand
+ *  once as the page starts, for every document it will show. */
+function keepPreloads(): void {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) keptFile(link.href).catch(() => undefined);
+}
+
+/** What any document's first page needs besides the document and its data: the viewer components. */
+function prepare(): Promise<Components> {
   if (!components) {
     components = makeComponents();
     // A failed download is tried again by the next document.
@@ -159,6 +160,7 @@ function show(file: string | null): void {
 const hostImages = import.meta.env.VITE_HOST_IMAGES || new URL('/', window.location.origin).href;
 const query = new URLSearchParams(window.location.search);
 startWorker();
+keepPreloads();
 prepare();
 if (query.has('warm')) document.body.dataset.warm = 'ready';
 else show(query.get('file'));
