@@ -143,12 +143,34 @@ describe('manuals and the document viewer', () => {
     await context.close();
   });
 
+  it('says it is loading while a document is on its way, until its first page is drawn', async () => {
+    const { server, browser, token } = suite;
+    const { page, context } = await openPhone(browser, server.url, { token });
+    // The document is held back until the note has been seen, as on a slow line.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tapText(page, '使用手册');
+    await tapText(page, '岚骁 500 巡航版 使用说明书');
+    const viewer = viewerOf(page);
+    await expect.poll(() => viewer.locator('#loading').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await viewer.locator('#loading').textContent()).toBe('正在加载...');
+    release();
+    await viewer.locator('body[data-first-page="drawn"]').waitFor({ timeout: 20_000 });
+    expect(await viewer.locator('#loading').isHidden()).toBe(true);
+    await context.close();
+  });
+
   it('says a document failed to load, and the same viewer then opens a manual that loads', async () => {
     const { server, browser, token } = suite;
     const { page, context } = await openPhone(browser, `${server.url}#/pages/Otherblock/uni_pdflook?links=${encodeURIComponent('/files/no-such-manual.pdf')}`, { token });
     const viewer = viewerOf(page);
     await expect.poll(() => viewer.locator('#message').textContent(), { timeout: 20_000 }).toBe(LOAD_FAILED);
     expect(await viewer.locator('#message').isVisible()).toBe(true);
+    expect(await viewer.locator('#loading').isHidden()).toBe(true);
     expect(await viewer.locator('#toolbar').isHidden()).toBe(true);
     // Back to the home tab the address opened it over, then a manual by taps.
     await topPage(page).getByLabel('返回').tap();

@@ -19,7 +19,13 @@ const TITLE = document.title;
 
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
+/** The note shown from a document's asking until its first page is drawn or it fails. */
+function loadingShown(shown: boolean): void {
+  element('loading').hidden = !shown;
+}
+
 function say(message: string): void {
+  loadingShown(false);
   const box = element<HTMLParagraphElement>('message');
   box.textContent = message;
   box.hidden = false;
@@ -64,7 +70,9 @@ async function makeComponents() {
   eventBus.on('pagechanging', showPage);
   eventBus.on('scalechanging', ({ scale }: { scale: number }) => (fit.textContent = `${Math.round(scale * 100)}%`));
   eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
-    if (pageNumber === 1) document.body.dataset.firstPage = 'drawn';
+    if (pageNumber !== 1) return;
+    loadingShown(false);
+    document.body.dataset.firstPage = 'drawn';
   });
 
   previous.addEventListener('click', () => viewer.previousPage());
@@ -89,6 +97,7 @@ function clear(): void {
   const previous = loading;
   loading = null;
   delete document.body.dataset.firstPage;
+  loadingShown(false);
   element('message').hidden = true;
   element('toolbar').hidden = true;
   document.title = TITLE;
@@ -151,8 +160,9 @@ function show(file: string | null): void {
   clear();
   document.body.dataset.opened = String(++opened);
   const source = documentSource(file, window.location.href, hostImages);
-  if (source.ok) void open(source.url);
-  else say(source.message);
+  if (!source.ok) return say(source.message);
+  loadingShown(true);
+  void open(source.url);
 }
 
 // The picture and file base of the same build as the app (the viewer shares no code with the
