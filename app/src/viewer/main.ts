@@ -172,8 +172,11 @@ const query = new URLSearchParams(window.location.search);
 startWorker();
 keepPreloads();
 prepare();
-if (query.has('warm')) document.body.dataset.warm = 'ready';
-else show(query.get('file'));
+if (query.has('warm')) {
+  // Nothing to load until the app hands a document over.
+  loadingShown(false);
+  document.body.dataset.warm = 'ready';
+} else show(query.get('file'));
 
 // Only the app that holds this page's frame, from its own origin, hands it documents.
 window.addEventListener('message', (event) => {
