@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -43,7 +44,27 @@ export function withoutRemoteFontSources(css: string): string {
   return out + css.slice(copied);
 }
 
-/** Strips remote font sources from every style sheet the app imports, its libraries' included. */
+const EMBEDDED_FONT = /url\(\s*(['"]?)data:font\/([a-z0-9]+)(?:;[^;,)'"]*)*;base64,([A-Za-z0-9+/=]+)\1\s*\)/gi;
+
+/**
+ * The style sheet with each font it embeds as a data: URI taken out into a file of its own (named by
+ * `emit`, addressed from the sheet). A sheet is render-blocking and an embedded font is most of its
+ * size, where a font file is fetched only once a glyph of it is drawn and holds up only that glyph;
+ * `font-display: block` keeps an icon glyph blank rather than drawn in a fallback face meanwhile.
+ */
+export function fontsOutOfSheet(css: string, emit: (name: string, bytes: Uint8Array) => string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/gi, (face) => {
+    const family = /font-family\s*:\s*['"]?([\w-]+)/i.exec(face)?.[1] ?? 'font';
+    const moved = face.replace(EMBEDDED_FONT, (_uri, _quote: string, format: string, base64: string) => `url(${emit(`${family}.${format}`, Buffer.from(base64, 'base64'))})`);
+    if (moved === face) return face;
+    return /font-display\s*:/i.test(moved) ? moved.replace(/font-display\s*:\s*[a-z]+/i, 'font-display:block') : moved.replace('{', '{font-display:block;');
+  });
+}
+
+/**
+ * Strips remote font sources from every style sheet the app imports, its libraries' included, and
+ * in a build moves the fonts the sheets embed into files beside them.
+ */
 export function localFonts(): Plugin {
   return {
     name: 'dealer:local-fonts',
@@ -51,6 +72,15 @@ export function localFonts(): Plugin {
     transform(code, id) {
       if (!/\.css($|\?)/.test(id) || !/@font-face/i.test(code)) return null;
       return { code: withoutRemoteFontSources(code), map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const sheet of Object.values(bundle)) {
+        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css') || typeof sheet.source !== 'string') continue;
+        sheet.source = fontsOutOfSheet(sheet.source, (name, bytes) => {
+          const file = this.getFileName(this.emitFile({ type: 'asset', name, source: bytes }));
+          return posix.relative(posix.dirname(sheet.fileName), file);
+        });
+      }
     },
   };
 }
