@@ -7,6 +7,7 @@ import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { earlyRequests } from './build/earlyRequests.ts';
 import { iconSprite } from './build/iconSprite.ts';
+import { libraryChunks } from './build/libraryChunks.ts';
 import { inlineEntryStyles } from './build/inlineEntryStyles.ts';
 import { localFonts } from './build/localFonts.ts';
 import { outsideDefaults } from './build/outsideDefaults.ts';
@@ -53,6 +54,7 @@ export default defineConfig({
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { codeSplitting: libraryChunks } },
   },
   test: {
     environment: 'node',
