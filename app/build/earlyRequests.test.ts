@@ -36,9 +36,7 @@ interface Hint {
 function runInlineStart(host: string, token: string | null, clock: ClockPort = new ManualClock()) {
   const sent: Sent[] = [];
   const hints: Hint[] = [];
-  const parsed: Array<() => void> = [];
   const scope: Record<string, unknown> = {
-    addEventListener: (type: string, listener: () => void) => type === 'DOMContentLoaded' && parsed.push(listener),
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
     location: { href: `${ORIGIN}index.html` },
     URL,
@@ -52,9 +50,7 @@ function runInlineStart(host: string, token: string | null, clock: ClockPort = n
   };
   scope.window = scope;
   runInNewContext(earlyRequestScript(host, LOGIN_FILES), scope);
-  /** The page is parsed and the app's own code has run. */
-  const appCodeRan = () => parsed.forEach((listener) => listener());
-  return { sent, scope, hints, appCodeRan };
+  return { sent, scope, hints };
 }
 
 /** The app from its entry page, its channel taking over what the inline start sent. */
@@ -126,28 +122,33 @@ describe('a start without a valid token', () => {
     ['code 200', { code: 200, msg: '', data: {} }, false],
     ['code 401 as text', { code: '401', msg: '', data: null }, false],
     ['an answer that is not JSON', '<html>502</html>', false],
-  ])('%s: the login page’s files are fetched once the app’s code has run: %s', async (_, body, fetched) => {
+  ])('%s: the login page’s files are fetched at the refusal: %s', async (_, body, fetched) => {
     const expected = fetched
       ? [
           { rel: 'modulepreload', href: LOGIN_FILES[0], crossOrigin: '' },
           { rel: 'preload', as: 'style', href: LOGIN_FILES[1], crossOrigin: '' },
         ]
       : [];
-    // Refused while the app's code is still on its way: the files wait for it, which the login
-    // page needs first.
+    // Refused while the app's code is still on its way: at once, beside it. Once, however many
+    // answers said so; code as modules, styles as styles, both as the app's own imports fetch them.
     const early = runInlineStart('', null);
-    for (const s of early.sent) s.answer(body);
+    expect(early.sent.length).toBeGreaterThan(0);
+    early.sent[0]!.answer(body);
     await settle();
-    expect(early.hints).toEqual([]);
-    early.appCodeRan();
     expect(early.hints).toEqual(expected);
-    // Refused after it ran: at once. Once either way, however many answers said so; code as
-    // modules, styles as styles, both as the app's own imports fetch them.
-    const late = runInlineStart('', null);
-    late.appCodeRan();
-    for (const s of late.sent) s.answer(body);
+    for (const s of early.sent.slice(1)) s.answer(body);
     await settle();
-    expect(late.hints).toEqual(expected);
+    expect(early.hints).toEqual(expected);
+  });
+
+  it('fetches nothing ahead while no answer has come, nor for a signed-in start', async () => {
+    const waiting = runInlineStart('', null);
+    await settle();
+    expect(waiting.hints).toEqual([]);
+    const signedIn = runInlineStart('', 'tok-1');
+    for (const s of signedIn.sent) s.answer({ code: 200, msg: '', data: {} });
+    await settle();
+    expect(signedIn.hints).toEqual([]);
   });
 
   it('opens one login page 1500 ms after the first refusal arrived, however late the app’s code took it', async () => {

@@ -12,29 +12,29 @@ export const loginPageSources = ['src/platform/web/vantUi.ts', 'src/pages/pageIn
  * The inline start of the app page: sends those of the home tab's first requests that the first
  * view shows while the app's code is still on its way, with the token the device holds, keyed as
  * `earlyKey` reads them, each answer noting when it arrived (the channel's delays count from
- * then). On a not-logged-in answer the files of what follows (`loginFiles`, relative to the page:
- * the toast, the login page) are fetched all at once as soon as the app's own code has run,
- * rather than one import after another, so that the login page is in hand when the channel opens
- * it. `host` is the configured API base, or empty for "/api/" on the serving origin (as the
- * settings read it). It keeps nothing beyond the page: the answers wait in memory for the home to
- * take them; the channel's time limit applies from there on.
+ * then). On the first not-logged-in answer the files of what follows (`loginFiles`, relative to
+ * the page: the toast, the login page) are fetched all at once, beside the app's own code still on
+ * its way, rather than one import after another once it has run: on a slow line that wait and
+ * those rounds were longer than the channel's 1500 ms, and the login page came seconds late.
+ * `host` is the configured API base, or empty for "/api/" on the serving origin (as the settings
+ * read it). It keeps nothing beyond the page: the answers wait in memory for the home to take
+ * them; the channel's time limit applies from there on.
  */
 export function earlyRequestScript(host: string, loginFiles: readonly string[], paths: readonly string[] = homeRequestsSentAhead): string {
   return [
     '(function(){',
     "var t='';try{t=localStorage.getItem('token')||''}catch(e){}",
-    `var h=${JSON.stringify(host)}||new URL('/api/',location.href).href,a={},w=0,q=0,d=0;`,
+    `var h=${JSON.stringify(host)}||new URL('/api/',location.href).href,a={},w=0;`,
     // The login page's code and styles, fetched once, all at once, as the channel's own fetch
-    // will ask for them; after the app's own code, which the login page needs first.
-    `function l(){if(w||!q||!d)return;w=1;${JSON.stringify(loginFiles)}.forEach(function(f){var k=document.createElement('link');`,
+    // will ask for them.
+    `function l(){if(w)return;w=1;${JSON.stringify(loginFiles)}.forEach(function(f){var k=document.createElement('link');`,
     "if(/\\.css$/.test(f)){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href=f;document.head.appendChild(k)})}",
-    "addEventListener('DOMContentLoaded',function(){d=1;l()});",
     `${JSON.stringify(paths)}.forEach(function(p){`,
     'var u=h+p;',
     `var r=fetch(u,{method:'POST',headers:{'content-type':'application/json',token:t},body:${JSON.stringify(EARLY_BODY)}})`,
     '.then(function(s){return s.text().then(function(x){var at=Date.now(),c;try{c=JSON.parse(x).code}catch(e){}',
     // The channel's rule: a JSON number 400 or 401 is not logged in.
-    "if(c===400||c===401){q=1;l()}return{status:s.status,text:x,receivedAt:at}})});",
+    "if(c===400||c===401)l();return{status:s.status,text:x,receivedAt:at}})});",
     // Marked as handled: one nobody takes must not be reported as a failure.
     "r.catch(function(){});a['POST '+u+' '+t]=r});",
     `window.${EARLY_GLOBAL}=a})()`,
