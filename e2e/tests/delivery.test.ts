@@ -146,6 +146,17 @@ describe('the home tab’s first view', () => {
     await context.close();
   });
 
+  it('fetches the icon font once the phone is quiet, so a cell’s arrow draws at once on the first page that has one', async () => {
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url, { token: suite.token });
+    await expect.poll(() => greeting(page).isVisible()).toBe(true);
+    const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name)).map((e) => e.name.replace(/.*\//, '')));
+    // Fetched ahead, though nothing on the home draws a glyph of it.
+    await expect.poll(fonts, { timeout: 15000 }).toEqual([expect.stringMatching(/^vant-icon-[\w-]{8}\.woff2$/)]);
+    expect(await page.evaluate(() => document.fonts.check('1em vant-icon'))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('moves the message strip on every 3 s, wrapping to the first, and opens the message in view', async () => {
     const answer = await suite.server.call('message/jxs_xitong', {}, suite.token);
     const messages = answer.data as Array<{ id: number; title: string }>;

@@ -9,6 +9,23 @@ export function preloadUi(): void {
   void vant();
 }
 
+/** The component library's icon font, as its styles name it. */
+const ICON_FONT = '1em vant-icon';
+
+/**
+ * Fetches the icon font (a file of its own, which the browser fetches only once a glyph is drawn)
+ * before a cell's arrow or a toast's tick first needs it. The styles that name it come with the
+ * toast code; a failure is left to the first glyph, which asks again.
+ */
+export function preloadIconFont(): Promise<void> {
+  return vant()
+    .then(() => document.fonts.load(ICON_FONT))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 /** Every call waits for the same load, so toasts keep the order they were shown in. */
 export const webUi: UiPort = {
   toast: (options) => void vant().then((m) => m.vantUi.toast(options)),
