@@ -1,4 +1,3 @@
-import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -63,24 +62,22 @@ export function fontsOutOfSheet(css: string, emit: (name: string, bytes: Uint8Ar
 
 /**
  * Strips remote font sources from every style sheet the app imports, its libraries' included, and
- * in a build moves the fonts the sheets embed into files beside them.
+ * in a build moves the fonts the sheets embed into files beside them (named as Vite names an
+ * asset a sheet refers to, so that the sheet's own name still follows its final text).
  */
 export function localFonts(): Plugin {
+  let build = false;
   return {
     name: 'dealer:local-fonts',
     enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
     transform(code, id) {
       if (!/\.css($|\?)/.test(id) || !/@font-face/i.test(code)) return null;
-      return { code: withoutRemoteFontSources(code), map: null };
-    },
-    generateBundle(_options, bundle) {
-      for (const sheet of Object.values(bundle)) {
-        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css') || typeof sheet.source !== 'string') continue;
-        sheet.source = fontsOutOfSheet(sheet.source, (name, bytes) => {
-          const file = this.getFileName(this.emitFile({ type: 'asset', name, source: bytes }));
-          return posix.relative(posix.dirname(sheet.fileName), file);
-        });
-      }
+      const local = withoutRemoteFontSources(code);
+      if (!build) return { code: local, map: null };
+      return { code: fontsOutOfSheet(local, (name, source) => `__VITE_ASSET__${this.emitFile({ type: 'asset', name, source })}__`), map: null };
     },
   };
 }

@@ -71,8 +71,8 @@ for (const key of shellKeys) {
   const added = [...filesOf(closure(key))].filter((file) => !initial.has(file));
   console.log(row(key.replace(/^src\//, ''), new Set(added)));
 }
-// On a slow line each file waits its turn for one of the browser's six connections.
-// The app page's inline start names them, to fetch them ahead.
+// The files a signed-out start fetches ahead, as the app page's inline start names them: on a slow
+// line each waits its turn for one of the browser's six connections.
 const fetchedAhead = /\[("\.\/assets\/[^"]+"(?:,"\.\/assets\/[^"]+")*)\]/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
 const loginFiles = new Set(JSON.parse(`[${fetchedAhead}]`).map((file) => file.slice(2)).filter((file) => !initial.has(file)));
 console.log(row(`signed-out start: toast and login page, ${loginFiles.size} files`, loginFiles));
