@@ -4,9 +4,9 @@ import { homeRequestsSentAhead } from '../src/pages/Tabblock/homeFirstRequests.t
 import { LOGIN_ROUTE } from '../src/runtime/loginRoute.ts';
 import { EARLY_BODY, EARLY_GLOBAL } from '../src/platform/web/earlyAnswers.ts';
 
-/** What a not-logged-in start shows, in the order it needs them: the toast's code, the list of
- *  pages, and the login page's model and view. */
-export const loginPageSources = ['src/platform/web/vantUi.ts', 'src/pages/pageIndex.ts', `src${LOGIN_ROUTE}.ts`, `src${LOGIN_ROUTE}.vue`];
+/** What a not-logged-in start shows, in the order it needs them: the toast's code, and the login
+ *  page's model and view (found without the list of pages). */
+export const loginPageSources = ['src/platform/web/vantUi.ts', `src${LOGIN_ROUTE}.ts`, `src${LOGIN_ROUTE}.vue`];
 
 /**
  * The inline start of the app page: sends those of the home tab's first requests that the first
