@@ -8,7 +8,7 @@ import { contentSourcesFile } from './build/contentSources.ts';
 import { earlyRequests } from './build/earlyRequests.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { inlineEntryStyles } from './build/inlineEntryStyles.ts';
-import { libraryChunks } from './build/libraryChunks.ts';
+import { sharedChunks } from './build/sharedChunks.ts';
 import { localFonts } from './build/localFonts.ts';
 import { outsideDefaults } from './build/outsideDefaults.ts';
 import { precompress } from './build/precompress.ts';
@@ -54,8 +54,8 @@ export default defineConfig({
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
-    // The component library in two shared files rather than one per part.
-    rolldownOptions: { output: { codeSplitting: libraryChunks } },
+    // A few shared files where the bundler would make many small ones.
+    rolldownOptions: { output: { codeSplitting: sharedChunks } },
   },
   test: {
     environment: 'node',

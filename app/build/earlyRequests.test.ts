@@ -186,10 +186,11 @@ describe('taking an early answer', () => {
 });
 
 describe('the files of a page, as the build names them', () => {
-  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false, moduleIds = facadeModuleId ? [facadeModuleId] : []) => ({
     type: 'chunk' as const,
     fileName,
     facadeModuleId,
+    moduleIds,
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
@@ -202,6 +203,8 @@ describe('the files of a page, as the build names them', () => {
       chunk('assets/shared-s.js', null, ['assets/index-e.js']),
       chunk('assets/button-b.js', null, ['assets/shared-s.js'], ['assets/button-b.css']),
       chunk('assets/other-o.js', '/app/src/other.ts', ['assets/shared-s.js']),
+      // A shared file of several modules, none of them its facade.
+      chunk('assets/forms-f.js', null, ['assets/shared-s.js'], ['assets/forms-f.css'], false, ['/app/src/guard.ts', '/app/src/rule.ts']),
     ].map((c) => [c.fileName, c]),
   ) as unknown as Parameters<typeof filesOf>[0];
 
@@ -216,7 +219,11 @@ describe('the files of a page, as the build names them', () => {
     ]);
   });
 
-  it('stop the build when a module has no chunk of its own (a page renamed, say)', () => {
+  it('find a module in the shared file that holds it', () => {
+    expect(filesOf(bundle, '/app', ['src/rule.ts'])).toEqual(['./assets/forms-f.js', './assets/forms-f.css', './assets/shared-s.js']);
+  });
+
+  it('stop the build when no chunk holds a module (a page renamed, say)', () => {
     expect(() => filesOf(bundle, '/app', ['src/gone.ts'])).toThrow(/src\/gone\.ts/);
   });
 });

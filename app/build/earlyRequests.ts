@@ -57,8 +57,9 @@ export function filesOf(bundle: Rollup.OutputBundle, root: string, sources: read
   };
   for (const source of sources) {
     const id = resolve(root, source);
-    const chunk = chunks.find((c) => c.facadeModuleId === id);
-    if (!chunk) throw new Error(`the build has no chunk of ${source} to fetch ahead`);
+    // A grouped module has no chunk of its own: the group's file holds it.
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`no chunk of the build holds ${source} to fetch ahead`);
     visit(chunk);
   }
   return [...files].map((file) => `./${file}`);

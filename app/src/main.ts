@@ -3,7 +3,7 @@ import App from './App.vue';
 import { loadPageModel, pageIndex } from './pages/models';
 import { startPlatform, webShell, type Shell } from './platform/start';
 import { dropEarlyAnswers } from './platform/web/earlyAnswers';
-import { preloadIconFont, preloadUi } from './platform/web/ui';
+import { preloadDialog, preloadIconFont, preloadUi } from './platform/web/ui';
 import { addressedPage, attachBrowserHistory } from './runtime/browserHistory';
 import { fetchPageCode, prefetchInTurn } from './runtime/prefetch';
 import { entryRoute, tabBar } from './runtime/registry';
@@ -52,11 +52,13 @@ function start(shell: Shell): void {
             preloadUi();
             void pageIndex();
             // Then the other tabs, one by one whenever the channel and the phone are quiet, so
-            // that a tab's first open waits for its own requests only; last the icon font.
+            // that a tab's first open waits for its own requests only; last the confirmation
+            // dialog and the icon font.
             const otherTabs = tabBar.map((tab) => tab.route).filter((route) => route !== entryRoute);
             const quiet = () => traffic.quiet(QUIET_MS).then(idle);
             void prefetchInTurn(otherTabs, (route) => stack.prefetch(route), quiet)
               .then(quiet)
+              .then(preloadDialog)
               .then(preloadIconFont);
           }),
         );

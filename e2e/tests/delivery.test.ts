@@ -131,14 +131,14 @@ describe('the home tab’s first view', () => {
   it('asks for no picture file but the start screen’s, and loads toasts and dialogs only after it', async () => {
     const { page, context } = await openPhone(suite.browser, suite.server.url, { token: suite.token }, {}, WATCH);
     await expect.poll(() => greeting(page).isVisible()).toBe(true);
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /vantUi-/.test(e.name)))).toBe(true);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/vant-[\w-]{8}\.js$/.test(e.name)))).toBe(true);
     const { pictures, toastCode, splashGone } = await page.evaluate(() => {
       const gone = (window as unknown as { __splashGone: number }).__splashGone;
       const entries = performance.getEntriesByType('resource');
       return {
         splashGone: gone,
         pictures: entries.filter((e) => e.startTime < gone && /\.(svg|png|jpe?g)$/.test(e.name)).map((e) => e.name.replace(/.*\//, '').replace(/-[\w-]{8}\./, '.')),
-        toastCode: Math.min(...entries.filter((e) => /vantUi-/.test(e.name)).map((e) => e.startTime)),
+        toastCode: Math.min(...entries.filter((e) => /\/vant-[\w-]{8}\.js$/.test(e.name)).map((e) => e.startTime)),
       };
     });
     expect(pictures).toEqual(['app-icon.svg']);

@@ -55,4 +55,36 @@ describe('vehicle entitlements', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('asks once more for the confirmation’s code that did not arrive, and redeems nothing without it', async () => {
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Vehicleblock/uni_Vehicleequity`, { token });
+    // The dialog's own file fails to arrive, as on a line that drops.
+    let refusedFetches = 0;
+    await context.route(/\/assets\/vant-dialog-[\w-]+\.js$/, (route) => {
+      refusedFetches++;
+      return route.abort('connectionreset');
+    });
+    await expect.poll(() => topPage(page).locator('article.use').count()).toBeGreaterThan(0);
+    await tapText(page, '使用权益');
+    await topPage(page).getByPlaceholder('搜索手机号').fill('13911112222');
+    await tapText(page, '搜索');
+    await topPage(page).locator('article.package').tap();
+    await expect.poll(() => topPage(page).locator('.van-cell').filter({ hasText: '购车人' }).textContent()).toContain('陈静');
+    await pickEntry(page, '机车', '岚骁 125 通勤版');
+    const before = refusedFetches;
+    await tapText(page, '点检1次');
+    // Asked for at the tap, refused: no dialog, and the confirmation counts as not given.
+    await expect.poll(() => refusedFetches).toBeGreaterThan(before);
+    const redeemed = () => server.db.selectFrom('equity_uses').select('id').where('phone', '=', '13911112222').where('type', '=', 2).execute();
+    const uses = (await redeemed()).length;
+
+    await context.unroute(/\/assets\/vant-dialog-[\w-]+\.js$/);
+    await tapText(page, '点检1次');
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('确认点检1次吗');
+    expect(await redeemed()).toHaveLength(uses);
+    await dialog.getByText('取消', { exact: true }).tap();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

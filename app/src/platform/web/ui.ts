@@ -9,6 +9,16 @@ export function preloadUi(): void {
   void vant();
 }
 
+/** Fetches the confirmation dialog's code (a file of its own) before the first confirmation. */
+export function preloadDialog(): Promise<void> {
+  return vant()
+    .then((m) => m.dialog())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 /** The component library's icon font, as its styles name it. */
 const ICON_FONT = '1em vant-icon';
 

@@ -1,10 +1,18 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './vantUi.css';
 import type { UiPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
+
+let dialogLoading: Promise<typeof import('./vantDialog')> | null = null;
+/** The dialog's code, loaded once: at its first use, or ahead of it once the phone is quiet. */
+export const dialog = () =>
+  (dialogLoading ??= import('./vantDialog').catch((failure: unknown) => {
+    // A file that failed to arrive is asked for again at the next use.
+    dialogLoading = null;
+    throw failure;
+  }));
 
 /** Vant's toasts and dialogs; loaded apart from the first page, as they carry the icon font. */
 export const vantUi: UiPort = {
@@ -19,18 +27,8 @@ export const vantUi: UiPort = {
       className: 'passive-toast',
     });
   },
-  confirm({ title, content, confirmText, cancelText, showCancel = true }) {
-    return showConfirmDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      ...(confirmText ? { confirmButtonText: confirmText } : {}),
-      ...(cancelText ? { cancelButtonText: cancelText } : {}),
-    }).then(
-      () => true,
-      () => false,
-    );
-  },
+  // A dialog whose code cannot arrive is a confirmation not given.
+  confirm: (options) => dialog().then((m) => m.confirm(options), () => false),
   showLoading({ title, mask }) {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
   },
