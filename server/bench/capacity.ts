@@ -12,7 +12,8 @@
 // them the store's own), CAPACITY_UNREAD (2), CAPACITY_ORDERS (1 per store), CAPACITY_SMALL (1000
 // stores), CAPACITY_FROM (1000 stores at the first step), CAPACITY_GROWTH (1.25 per step),
 // CAPACITY_STEP_SECONDS (15), CAPACITY_MAX_SECONDS (900 for each ramp), CAPACITY_PATH_SECONDS (3),
-// CAPACITY_GENERATORS (4), CAPACITY_CENTRE_EVERY (10: one store in ten has the message centre open).
+// CAPACITY_PATH_ROUNDS (3: each path measured that many times on each side, taking turns, the
+// median kept), CAPACITY_GENERATORS (4), CAPACITY_CENTRE_EVERY (10: one store in ten has the message centre open).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,7 @@ const growth = setting('CAPACITY_GROWTH', 1.25);
 const stepSeconds = setting('CAPACITY_STEP_SECONDS', 15);
 const maxSeconds = setting('CAPACITY_MAX_SECONDS', 900);
 const pathSeconds = setting('CAPACITY_PATH_SECONDS', 3);
+const pathRounds = Math.max(1, setting('CAPACITY_PATH_ROUNDS', 3));
 const generators = setting('CAPACITY_GENERATORS', 4);
 const centreEvery = setting('CAPACITY_CENTRE_EVERY', 10);
 const postgres = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
@@ -137,6 +139,12 @@ interface Costs {
 const answerOf = async (url: string, token: string) =>
   (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })).text();
 
+/** The round whose CPU per request (with PostgreSQL's) is the median of the rounds. */
+function medianCost(rounds: PathCost[]): PathCost {
+  const sorted = [...rounds].sort((a, b) => a.cpu + a.postgresCpu - (b.cpu + b.postgresCpu));
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
 /** CPU per request of each polled path on the back-end and on the work floor, 50 connections,
  *  stores' tokens in turn; first checks that both answer every path with the same bytes. */
 async function pathCosts(options: DbOptions, population: PopulationSize): Promise<Costs> {
@@ -151,25 +159,33 @@ async function pathCosts(options: DbOptions, population: PopulationSize): Promis
       if (ours !== least) throw new Error(`the work floor answers ${path} otherwise than the back-end:\n  ${ours.slice(0, 300)}\n  ${least.slice(0, 300)}`);
     }
     for (const path of POLLED) {
-      for (const [target, into] of [[floor, costs.floor], [server, costs.server]] as const) {
-        const run = (seconds: number) =>
-          autocannon({
-            url: target.base + path,
-            connections: 50,
-            duration: seconds,
-            method: 'POST',
-            body: '{}',
-            requests: tokens.map((token) => ({ headers: { 'content-type': 'application/json', token } })),
-          });
-        // Once unmeasured, so that compiling the code and warming the caches is not counted.
-        await run(1);
-        const before = await cpuOf(target);
-        const pgBefore = await postgresTicks(options);
-        const r = await run(pathSeconds);
-        const total = Math.max(1, r.requests.total);
-        if (r.errors || r.timeouts || r.non2xx) say(`  ${path}${target === floor ? ' (work floor)' : ''}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
-        into.set(path, { rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: postgresCpuBetween(pgBefore, await postgresTicks(options)) / total });
+      const rounds = { server: [] as PathCost[], floor: [] as PathCost[] };
+      // The two sides take turns, each round in the other order, so that the machine's drift
+      // (another process, the clock's speed) falls on both alike; each side's median is kept.
+      for (let round = 0; round < pathRounds; round++) {
+        const order = [['floor', floor], ['server', server]] as const;
+        for (const [side, target] of round % 2 === 0 ? order : [...order].reverse()) {
+          const run = (seconds: number) =>
+            autocannon({
+              url: target.base + path,
+              connections: 50,
+              duration: seconds,
+              method: 'POST',
+              body: '{}',
+              requests: tokens.map((token) => ({ headers: { 'content-type': 'application/json', token } })),
+            });
+          // Once unmeasured, so that compiling the code and warming the caches is not counted.
+          if (round === 0) await run(1);
+          const before = await cpuOf(target);
+          const pgBefore = await postgresTicks(options);
+          const r = await run(pathSeconds);
+          const total = Math.max(1, r.requests.total);
+          if (r.errors || r.timeouts || r.non2xx) say(`  ${path}${target === floor ? ' (work floor)' : ''}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
+          rounds[side].push({ rps: r.requests.average, cpu: ((await cpuOf(target)) - before) / total, postgresCpu: postgresCpuBetween(pgBefore, await postgresTicks(options)) / total });
+        }
       }
+      costs.floor.set(path, medianCost(rounds.floor));
+      costs.server.set(path, medianCost(rounds.server));
     }
   } finally {
     server.child.disconnect();

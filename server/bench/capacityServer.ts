@@ -1,17 +1,20 @@
 // A server process of the capacity benchmark, on a database already seeded (DbOptions as JSON):
 //   capacityServer.ts serve <options>   the back-end
 //   capacityServer.ts floor <options>   the work floor: a hand-written node:http server doing for
-//                                       each polled path the least it must (read the token, hash
-//                                       it, the path's prepared statements, the same answer)
+//                                       each polled path the least it must (read and check the
+//                                       body, read the token, hash it, the path's prepared
+//                                       statements, the same answer)
 // Sends {"base": URL} once it listens and answers the message "cpu" with its CPU time (µs).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { paths, type ApiPath } from '@dealer/contract';
 import { buildServer } from '../src/app';
 import { openDb, type Db, type DbOptions } from '../src/db/index';
 import { API_HEADERS } from '../src/http/apiHeaders';
+import { parseJsonBody } from '../src/http/jsonBody';
 import { NOT_SIGNED_IN } from '../src/http/route';
 import { recordAnswer, withGarage } from '../src/routes/app_dealer_account';
 import { cartMarks, withCartRows } from '../src/routes/mall_cart';
@@ -34,7 +37,9 @@ process.once('disconnect', () => {
   process.exit(0);
 });
 
-// What each polled path must do at the least, written by hand: the same prepared statements
+// What each polled path must do at the least, written by hand: the body read, parsed and checked
+// against the path's contract (a malformed one must be refused, so no server may skip it), the
+// same prepared statements
 // (read with the token check where the path reads one value), the same answer byte for byte
 // (capacity.ts compares them before measuring) with the headers every API answer carries, and
 // nothing of the framework in between.
@@ -65,16 +70,35 @@ const FLOOR_WORK: Record<string, Work> = {
 FLOOR_WORK['message/user_message'] = FLOOR_WORK['message/jxs_message']!;
 FLOOR_WORK['message/user_kf_message'] = FLOOR_WORK['message/jxs_kf_message']!;
 
+/** The body as the back-end takes it: JSON, a record, and what the path's contract accepts. */
+function acceptable(path: ApiPath, body: string): boolean {
+  let record: unknown;
+  try {
+    record = parseJsonBody(body);
+  } catch {
+    return false;
+  }
+  return typeof record === 'object' && record !== null && !Array.isArray(record) && paths[path].params.safeParse(record).success;
+}
+
 if (kind === 'floor') {
   const db = openDb(options);
   const headers = { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' };
   const server = createServer((req, res) => {
-    const work = FLOOR_WORK[(req.url ?? '').replace(/^\/api\//, '')];
-    req.resume();
+    const path = (req.url ?? '').replace(/^\/api\//, '');
+    const work = FLOOR_WORK[path];
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       const token = req.headers.token;
       if (!work) {
         res.writeHead(404);
+        res.end();
+        return;
+      }
+      if (!acceptable(path as ApiPath, body)) {
+        res.writeHead(400);
         res.end();
         return;
       }
