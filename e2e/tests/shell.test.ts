@@ -40,8 +40,9 @@ describe('the app shell', () => {
     const hinted = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'), (l) => new URL(l.href).pathname),
     );
-    const loginFiles = hinted.filter((path) => /\/uni_Login-[\w-]+\.(js|css)$/.test(path));
-    expect(loginFiles.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js', 'js']);
+    // The login page's model and view come in one file, with one sheet.
+    const loginFiles = hinted.filter((path) => /\/login-[\w-]+\.(js|css)$/.test(path));
+    expect(loginFiles.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js']);
     expect(hinted.map((path) => [path, requested.filter((p) => p === path).length])).toEqual(hinted.map((path) => [path, 1]));
     // The entry's styles came with the page: the pages' loading never fetched them again.
     expect(requested.filter((path) => /\/assets\/index-[\w-]+\.css$/.test(path))).toEqual([]);
