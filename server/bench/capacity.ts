@@ -12,7 +12,7 @@
 // them the store's own), CAPACITY_UNREAD (2), CAPACITY_ORDERS (1 per store), CAPACITY_SMALL (1000
 // stores), CAPACITY_FROM (1000 stores at the first step), CAPACITY_GROWTH (1.25 per step),
 // CAPACITY_STEP_SECONDS (15), CAPACITY_MAX_SECONDS (900 for each ramp), CAPACITY_PATH_SECONDS (3),
-// CAPACITY_PATH_ROUNDS (3: each path measured that many times on each side, taking turns, the
+// CAPACITY_PATH_ROUNDS (5: each path measured that many times on each side, taking turns, the
 // median kept), CAPACITY_GENERATORS (4), CAPACITY_CENTRE_EVERY (10: one store in ten has the message centre open).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -41,7 +41,7 @@ const growth = setting('CAPACITY_GROWTH', 1.25);
 const stepSeconds = setting('CAPACITY_STEP_SECONDS', 15);
 const maxSeconds = setting('CAPACITY_MAX_SECONDS', 900);
 const pathSeconds = setting('CAPACITY_PATH_SECONDS', 3);
-const pathRounds = Math.max(1, setting('CAPACITY_PATH_ROUNDS', 3));
+const pathRounds = Math.max(1, setting('CAPACITY_PATH_ROUNDS', 5));
 const generators = setting('CAPACITY_GENERATORS', 4);
 const centreEvery = setting('CAPACITY_CENTRE_EVERY', 10);
 const postgres = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
