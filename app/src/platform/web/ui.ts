@@ -1,8 +1,14 @@
 import type { UiPort } from '../ports';
+import { loadOnce } from './loadOnce';
 
-type VantUi = typeof import('./vantUi');
-let loading: Promise<VantUi> | null = null;
-const vant = () => (loading ??= import('./vantUi'));
+const vant = loadOnce(() => import('./vantUi'));
+
+/** Settles when the work has ended, however it ended: fetching ahead is only a head start. */
+const settled = (work: Promise<unknown>): Promise<void> =>
+  work.then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** Starts loading the toast and dialog code before it is first needed. */
 export function preloadUi(): void {
@@ -11,12 +17,7 @@ export function preloadUi(): void {
 
 /** Fetches the confirmation dialog's code (a file of its own) before the first confirmation. */
 export function preloadDialog(): Promise<void> {
-  return vant()
-    .then((m) => m.dialog())
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return settled(vant().then((m) => m.dialog()));
 }
 
 /** The component library's icon font, as its styles name it. */
@@ -28,12 +29,7 @@ const ICON_FONT = '1em vant-icon';
  * toast code; a failure is left to the first glyph, which asks again.
  */
 export function preloadIconFont(): Promise<void> {
-  return vant()
-    .then(() => document.fonts.load(ICON_FONT))
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return settled(vant().then(() => document.fonts.load(ICON_FONT)));
 }
 
 /** Every call waits for the same load, so toasts keep the order they were shown in. */

@@ -2,17 +2,12 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import './vantUi.css';
 import type { UiPort } from '../ports';
+import { loadOnce } from './loadOnce';
 
 const DEFAULT_TOAST_MS = 1500;
 
-let dialogLoading: Promise<typeof import('./vantDialog')> | null = null;
-/** The dialog's code, loaded once: at its first use, or ahead of it once the phone is quiet. */
-export const dialog = () =>
-  (dialogLoading ??= import('./vantDialog').catch((failure: unknown) => {
-    // A file that failed to arrive is asked for again at the next use.
-    dialogLoading = null;
-    throw failure;
-  }));
+/** The dialog's code: loaded at its first use, or ahead of it once the phone is quiet. */
+export const dialog = loadOnce(() => import('./vantDialog'));
 
 /** Vant's toasts and dialogs; loaded apart from the first page, as they carry the icon font. */
 export const vantUi: UiPort = {
