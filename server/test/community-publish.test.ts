@@ -195,3 +195,22 @@ describe('enrolment', () => {
     expect((await s.call('enroll/enroll', { act_id: await waitingId('group_rides') }, agent)).body.msg).toBe('约跑不存在');
   });
 });
+
+describe('one dealer submitting at once', () => {
+  const post = (n: number) => ({ title: `同时发帖${n}`, content: '内容', thumb: [] });
+  const race = (path: 'club/add' | 'aboutrun/add_app', bodies: Record<string, unknown>[]) => Promise.all(bodies.map((body) => s.call(path, body, token)));
+  const waiting = async (table: 'club_posts' | 'group_rides') => (await s.db.selectFrom(table).select('title').where('status', '=', 0).where('created_at', '>=', START).execute()).length;
+
+  // Sent in parallel, as a resent request or a script would: each is decided after the one before.
+  it.each([
+    ['the same post twice', 'club/add', () => [post(1), post(1)], 1, '您已提交过相同的帖子，请等待审核'],
+    ['eight posts, five an hour', 'club/add', () => Array.from({ length: 8 }, (_, n) => post(n)), 5, '发帖太频繁，请稍后再试'],
+    ['the same ride twice', 'aboutrun/add_app', () => [ride(), ride()], 1, '您已提交过相同的约跑，请等待审核'],
+    ['five rides, three an hour', 'aboutrun/add_app', () => Array.from({ length: 5 }, (_, n) => ride({ title: `同时约跑${n}` })), 3, '发起约跑太频繁，请稍后再试'],
+  ] as const)('takes %s as the rules allow, no more', async (_name, path, bodies, accepted, refusal) => {
+    const answers = await race(path, bodies());
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(accepted);
+    expect(new Set(answers.filter((a) => a.body.code !== 200).map((a) => a.body.msg))).toEqual(new Set([refusal]));
+    expect(await waiting(path === 'club/add' ? 'club_posts' : 'group_rides')).toBe(accepted);
+  });
+});

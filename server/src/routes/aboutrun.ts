@@ -3,9 +3,9 @@ import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { checkRegion } from '../services/accounts';
 import { formatTime } from '../services/time';
-import { GROUP_RIDE, LISTED, WAITING, authorOf, detailParts, listRows, pageOf, pictureUrl, summary } from '../services/community/items';
-import { addPictures } from '../services/community/publish';
-import { checkRate, checkText, isDate, ownPictures, today } from '../services/community/rules';
+import { GROUP_RIDE, LISTED, authorOf, detailParts, listRows, pageOf, pictureUrl, summary } from '../services/community/items';
+import { submitRide } from '../services/community/publish';
+import { checkText, isDate, ownPictures, today } from '../services/community/rules';
 
 export const MAX_RIDERS = 1000;
 
@@ -142,24 +142,7 @@ export function aboutrunRoutes(r: Routes, ctx: AppContext): void {
     const dates = checkDates(params, now);
     const content = checkText(params.content, '内容', 2000, '请输入内容');
     const pictures = await ownPictures(db, hostImages, params.thumb, dealer.id);
-    await checkRate(db, 'group_rides', dealer.id, now);
-    const twin = await db
-      .selectFrom('group_rides')
-      .select('id')
-      .where('dealer_id', '=', dealer.id)
-      .where('status', '=', WAITING)
-      .where('title', '=', title)
-      .where('activity_start', '=', dates.activity_start)
-      .executeTakeFirst();
-    if (twin) refuse('您已提交过相同的约跑，请等待审核');
-    await db.transaction().execute(async (trx) => {
-      const ride = await trx
-        .insertInto('group_rides')
-        .values({ dealer_id: dealer.id, title, content, ...region, address, num, ...dates, status: WAITING, review_note: '', created_at: now, reviewed_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await addPictures(trx, GROUP_RIDE, ride.id, pictures);
-    });
+    await submitRide(db, dealer.id, { title, content, ...region, address, num, ...dates, pictures }, now);
     return { msg: '提交成功，请等待审核', data: null };
   });
 }

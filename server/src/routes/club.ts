@@ -2,9 +2,9 @@ import { textFragment } from '../services/community/textFragment';
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { formatTime } from '../services/time';
-import { CLUB_POST, LISTED, WAITING, authorOf, detailParts, listRows, pageOf, summary } from '../services/community/items';
-import { checkRate, checkText, ownPictures } from '../services/community/rules';
-import { addPictures } from '../services/community/publish';
+import { CLUB_POST, LISTED, authorOf, detailParts, listRows, pageOf, summary } from '../services/community/items';
+import { checkText, ownPictures } from '../services/community/rules';
+import { submitPost } from '../services/community/publish';
 
 export function clubRoutes(r: Routes, ctx: AppContext): void {
   const { db, hostImages } = ctx;
@@ -59,24 +59,7 @@ export function clubRoutes(r: Routes, ctx: AppContext): void {
     const title = checkText(params.title, '帖子标题', 50, '请输入帖子标题');
     const content = checkText(params.content, '帖子内容', 2000, '请输入帖子内容');
     const pictures = await ownPictures(db, hostImages, params.thumb, dealer.id);
-    await checkRate(db, 'club_posts', dealer.id, now);
-    const twin = await db
-      .selectFrom('club_posts')
-      .select('id')
-      .where('dealer_id', '=', dealer.id)
-      .where('status', '=', WAITING)
-      .where('title', '=', title)
-      .where('content', '=', content)
-      .executeTakeFirst();
-    if (twin) refuse('您已提交过相同的帖子，请等待审核');
-    await db.transaction().execute(async (trx) => {
-      const post = await trx
-        .insertInto('club_posts')
-        .values({ dealer_id: dealer.id, title, content, status: WAITING, review_note: '', created_at: now, reviewed_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await addPictures(trx, CLUB_POST, post.id, pictures);
-    });
+    await submitPost(db, dealer.id, { title, content, pictures }, now);
     return { msg: '提交成功，请等待审核', data: null };
   });
 }

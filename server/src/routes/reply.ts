@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { refuse, type Routes } from '../http/route';
 import { isListed, kindOfCommentTarget } from '../services/community/items';
+import { asPublisher } from '../services/community/publish';
 import { checkRate, checkText } from '../services/community/rules';
 
 /**
@@ -19,15 +20,8 @@ export function replyRoutes(r: Routes, ctx: AppContext): void {
     if (kind === null) refuse('评论类型有误');
     const content = checkText(params.content, '评论内容', 500, '请输入评论内容');
     if (!(await isListed(db, kind, params.act_id))) refuse('内容不存在');
-    await db.transaction().execute(async (trx) => {
-      // Writing the dealer's row first holds it for this transaction, so one dealer's comments are
-      // decided one after the other (a repeat and its original never both get in), on SQLite and
-      // PostgreSQL alike.
-      await trx
-        .updateTable('dealers')
-        .set((eb) => ({ created_at: eb.ref('created_at') }))
-        .where('id', '=', dealer.id)
-        .execute();
+    // One dealer's comments are decided one after the other: a repeat and its original never both get in.
+    await asPublisher(db, dealer.id, async (trx) => {
       const repeated = await trx
         .selectFrom('community_comments')
         .select('id')
