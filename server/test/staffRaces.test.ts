@@ -3,7 +3,10 @@ import { DELIVERY_STATUS, moveDelivery } from '../src/services/deliveries';
 import { approveQuota, approveQuotaMany } from '../src/services/quotaApproval';
 import { settleRefund } from '../src/services/mall/staffActions';
 import { Refusal } from '../src/http/route';
-import { DEMO_DEALER_PHONE, eachTest, fresh } from './helpers';
+import { setAgentOnDuty, setServiceAgent } from '../src/services/dealers/accounts';
+import { assignThread } from '../src/services/serviceDesk';
+import { sendMessage } from '../src/services/serviceSend';
+import { DEMO_AGENT_PHONE, DEMO_DEALER_PHONE, eachTest, fresh } from './helpers';
 import { goods, mallServer, placeOrder, productId, pay, type MallServer } from './mallHelpers';
 
 // Staff actions started together, as two operators (or two console tabs) would: every amount moves
@@ -118,6 +121,49 @@ describe('a refund approved and rejected at once', () => {
       const order = await s.db.selectFrom('mall_orders').select('status').where('id', '=', o.id).executeTakeFirstOrThrow();
       const payments = await s.db.selectFrom('payments').select('status').where('order_id', '=', o.id).execute();
       expect([order.status, payments.map((p) => p.status)]).toEqual(order.status === 5 ? [5, ['refunded']] : [1, ['paid']]);
+    }
+  });
+});
+
+describe('a thread given to an agent while the agent stops answering', () => {
+  const settle = (work: Promise<unknown>) => work.then(() => 'done', (error: unknown) => (error instanceof Refusal ? 'refused' : Promise.reject(error)));
+
+  // Either the thread is given first and then handed back with the agent's others, or the agent is
+  // seen off duty and the thread is refused: never kept by someone who no longer answers.
+  it.each([
+    ['goes off duty', (id: number) => setAgentOnDuty(s.db, id, false), (id: number) => setAgentOnDuty(s.db, id, true)],
+    ['is no longer an agent', (id: number) => setServiceAgent(s.db, id, false), (id: number) => setServiceAgent(s.db, id, true)],
+  ] as const)('leaves it with nobody who %s', async (_name, stop, resume) => {
+    const agent = await s.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_AGENT_PHONE).executeTakeFirstOrThrow();
+    const thread = await s.db.selectFrom('service_threads').select('id').where('dealer_id', 'is', null).orderBy('id').executeTakeFirstOrThrow();
+    for (let round = 0; round < 20; round++) {
+      await s.db.updateTable('service_threads').set({ agent_id: null }).where('id', '=', thread.id).execute();
+      await resume(agent.id);
+      await Promise.all([settle(assignThread(s.db, thread.id, agent.id)), settle(stop(agent.id))]);
+      const [row, account] = await Promise.all([
+        s.db.selectFrom('service_threads').select('agent_id').where('id', '=', thread.id).executeTakeFirstOrThrow(),
+        s.db.selectFrom('dealers').select(['is_kefu', 'on_duty']).where('id', '=', agent.id).executeTakeFirstOrThrow(),
+      ]);
+      expect({ round, agent: row.agent_id, answering: Number(account.is_kefu) === 1 && Number(account.on_duty) === 1 }).toEqual({ round, agent: null, answering: false });
+    }
+  });
+});
+
+describe("an agent's own answer while the account stops being an agent", () => {
+  it('leaves the thread with nobody once the account is no longer one', async () => {
+    const agent = await s.db.selectFrom('dealers').select('id').where('phone', '=', DEMO_AGENT_PHONE).executeTakeFirstOrThrow();
+    const thread = await s.db.selectFrom('service_threads').select('id').where('dealer_id', 'is', null).orderBy('id').executeTakeFirstOrThrow();
+    const answer = (round: number) =>
+      sendMessage(s.db, { author: { kind: 'agent', agentId: agent.id }, text: `第${round}次回复`, now: s.now() + round }, () => Promise.resolve(thread.id)).then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Refusal ? 'refused' : Promise.reject(error)),
+      );
+    for (let round = 0; round < 20; round++) {
+      await s.db.updateTable('service_threads').set({ agent_id: null }).where('id', '=', thread.id).execute();
+      await setServiceAgent(s.db, agent.id, true);
+      await Promise.all([answer(round), setServiceAgent(s.db, agent.id, false)]);
+      const row = await s.db.selectFrom('service_threads').select('agent_id').where('id', '=', thread.id).executeTakeFirstOrThrow();
+      expect({ round, agent: row.agent_id }).toEqual({ round, agent: null });
     }
   });
 });

@@ -24,6 +24,8 @@ export function sendEnvelope(reply: FastifyReply, code: number, msg: string, dat
 
 export const NOT_SIGNED_IN = '您还未登录,请先登录';
 
+export const NOT_AN_AGENT = '当前账号不是客服账号';
+
 const cjk = /[\u4e00-\u9fff]/;
 
 /** The Chinese message for a parameter record the contract refuses. */
@@ -96,7 +98,7 @@ export class Routes {
       if (access !== 'public') {
         signed = await this.signedIn(req, check, now);
         if (!signed) return sendEnvelope(reply, 401, NOT_SIGNED_IN);
-        if (access === 'agent' && Number(signed.dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, '当前账号不是客服账号');
+        if (access === 'agent' && Number(signed.dealer.is_kefu) !== 1) return sendEnvelope(reply, 500, NOT_AN_AGENT);
       }
       try {
         const parsed = schema.safeParse(readBody(req));

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { refuse } from '../http/route';
+import { locking } from './locks';
 import { messageText, sendMessage } from './serviceSend';
 import { NO_THREAD } from './serviceThreads';
 import { unchanged, type StaffOutcome } from './staffOutcome';
@@ -41,7 +42,9 @@ export function assignThread(db: Db, threadId: number, agentId: number | null): 
     const before = { agent_id: thread.agent_id };
     let agentPhone = '';
     if (agentId !== null) {
-      const agent = await trx.selectFrom('dealers').select(['phone', 'is_kefu', 'on_duty']).where('id', '=', agentId).executeTakeFirst();
+      // Held until the thread is given: an agent going off duty (or no longer an agent) meanwhile
+      // waits, then hands this thread back with the agent's others.
+      const agent = await locking(trx, trx.selectFrom('dealers').select(['phone', 'is_kefu', 'on_duty']).where('id', '=', agentId)).executeTakeFirst();
       if (!agent || Number(agent.is_kefu) !== 1) refuse('该账号不是客服');
       if (Number(agent.on_duty) !== 1) refuse('该客服不在岗');
       if (thread.dealer_id === agentId) refuse('不能把会话分配给提问者本人');

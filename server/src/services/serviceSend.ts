@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/index';
 import type { Database } from '../db/types';
-import { refuse } from '../http/route';
+import { NOT_AN_AGENT, refuse } from '../http/route';
+import { locking } from './locks';
 import { NO_THREAD, TAKEN, ownThread, type Channel } from './serviceThreads';
 
 /** How many messages one sender may add in a window, across all its threads. */
@@ -77,6 +78,10 @@ export function sendMessage(db: Db, send: Send, threadOf: (trx: Transaction<Data
     const threadId = await threadOf(trx);
     const { author } = send;
     if (author.kind === 'agent') {
+      // Held to the end, and still an agent: an account that stops being one meanwhile hands its
+      // threads back after this answer, and never takes one again once it has.
+      const account = await locking(trx, trx.selectFrom('dealers').select('is_kefu').where('id', '=', author.agentId)).executeTakeFirst();
+      if (!account || Number(account.is_kefu) !== 1) refuse(NOT_AN_AGENT);
       // The first answer takes the thread for this agent; another agent's thread stays theirs.
       const taken = await trx
         .updateTable('service_threads')
