@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { buildSettings } from './build/buildSettings.ts';
 import { contentSourcesFile } from './build/contentSources.ts';
 import { earlyRequests } from './build/earlyRequests.ts';
+import { iconGlyphs } from './build/iconGlyphs.ts';
 import { iconSprite } from './build/iconSprite.ts';
 import { inlineEntryStyles } from './build/inlineEntryStyles.ts';
 import { localFonts } from './build/localFonts.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     mapBaseLayer(),
     localFonts(),
+    iconGlyphs(),
     outsideDefaults(),
     iconSprite(fileURLToPath(new URL('./src/static/img', import.meta.url)), spriteIcons),
     contentSourcesFile(),

@@ -15,24 +15,31 @@ describe('the shared files', () => {
     ['@vant/use', ['vant']],
     ['vant/es/button/Button.mjs', ['vant']],
     ['vant/es/field/Field.mjs', ['vant']],
-    ['vant/es/toast/function-call.mjs', ['vant']],
     ['vant/es/cell-group/CellGroup.mjs', ['vant']],
     ['vant/es/dialog/Dialog.mjs', ['vant-dialog']],
     ['vant/es/dialog/function-call.mjs', ['vant-dialog']],
     ['vant/es/action-bar-button/ActionBarButton.mjs', ['vant-dialog']],
     ['vant/es/picker/Picker.mjs', []],
+    ['vant/es/popup/Popup.mjs', []],
+    ['vant/es/toast/function-call.mjs', []],
     ['vant/es/swipe/Swipe.mjs', []],
+    ['vant/es/icon/index.css', ['vant']],
+    ['vant/es/icon/index.css?glyphs', ['vant-glyphs']],
     ['vue', []],
     ['@vue/reactivity', []],
   ])('%s goes to %j', (module, groups) => {
     // Resolved as the build resolves it: a renamed folder in a new version fails here, not
     // silently back to thirty small files.
-    expect(groupOf(resolve(module))).toEqual(groups);
+    const [path, query] = module.split('?');
+    expect(groupOf(resolve(path!) + (query ? `?${query}` : ''))).toEqual(groups);
   });
 
   it.each([
     ['platform/web/vantUi.ts', ['vant']],
+    ['platform/web/toast.ts', ['vant']],
+    ['platform/web/toast.css', ['vant']],
     ['platform/web/vantDialog.ts', ['vant-dialog']],
+    ['platform/web/iconGlyphSheet.ts', ['vant-glyphs']],
     ['pages/Loginblock/uni_Login.ts', ['login']],
     ['pages/Loginblock/uni_Login.vue', ['login']],
     ['pages/Loginblock/uni_Login.vue?vue&type=style&index=0&scoped=1&lang.css', ['login']],

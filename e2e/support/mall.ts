@@ -22,7 +22,7 @@ export async function cashier(page: Page, choice: '确认付款' | '取消支付
 }
 
 export async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible()).toBe(true);
+  await expect.poll(() => page.locator('.app-toast').filter({ hasText: text }).isVisible()).toBe(true);
 }
 
 export const orderCard = (page: Page, orderNo: string) => topPage(page).locator('.order').filter({ hasText: orderNo });

@@ -114,6 +114,16 @@ describe('settings page', () => {
     await context.close();
   });
 
+  it("draws the rows' arrows with the library's glyphs when opened as the first page", async () => {
+    const { page, context, errors } = await openPhone(browser, `${server.url}#/pages/Myblock/uni_mySetup`, { token });
+    const arrow = topPage(page).locator('.van-cell__right-icon').first();
+    await expect.poll(() => arrow.isVisible()).toBe(true);
+    // The glyph classes are a sheet of their own: a page drawn before them would show no arrow.
+    expect(await arrow.evaluate((icon) => getComputedStyle(icon, '::before').content)).toBe('"\ue660"');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['关于我们', '关于我们'],
     ['用户协议', '用户协议'],

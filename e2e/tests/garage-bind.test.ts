@@ -51,7 +51,7 @@ describe('store garage', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^pages\/Myblock\/uni_StorevehiclesManage\?mid=\d+$/);
     await expect.poll(() => topPage(page).locator('.van-cell').filter({ hasText: '车架号' }).textContent()).toContain(vehicle.vin_no);
     await tapText(page, '车辆售出');
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '车辆已售出' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.app-toast').filter({ hasText: '车辆已售出' }).count()).toBe(1);
     // A fresh garage list opens on top after the delay, without the sold vehicle.
     await expect.poll(() => currentRoute(page)).toBe('pages/Myblock/uni_Storevehicles');
     await expect.poll(() => cards(page).count()).toBe(3);
@@ -83,7 +83,7 @@ describe('store garage', () => {
     const chooser = page.waitForEvent('filechooser');
     await tapText(page, '扫描条形码自动填写信息');
     await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '未识别到条形码' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.app-toast').filter({ hasText: '未识别到条形码' }).count()).toBe(1);
     expect(await topPage(page).getByPlaceholder('填写车架号').inputValue()).toBe('LRV5CSA0000001001');
     await context.close();
   });

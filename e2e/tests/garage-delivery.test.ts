@@ -43,10 +43,10 @@ describe('vehicle delivery orders', () => {
     // A number outside the rule stops the form before anything is sent.
     await field(page, '联系电话').fill('14212345678');
     await tapText(page, '提交');
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请输入正确的11位手机号' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.app-toast').filter({ hasText: '请输入正确的11位手机号' }).count()).toBe(1);
     await field(page, '联系电话').fill('13712345678');
     await tapText(page, '提交');
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '提交成功' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.app-toast').filter({ hasText: '提交成功' }).count()).toBe(1);
     // Back on the statement page, which does not reload when shown again.
     await expect.poll(() => currentRoute(page)).toBe('pages/Myblock/uni_SanBaoquota');
 

@@ -43,7 +43,7 @@ describe('vehicle entitlements', () => {
     await dialog.getByText('取消', { exact: true }).tap();
     await tapText(page, '点检1次');
     await dialog.getByText('确认', { exact: true }).tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '点检1次核销成功' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.app-toast').filter({ hasText: '点检1次核销成功' }).count()).toBe(1);
     const uses = await server.db.selectFrom('equity_uses').select(['type', 'motor_type']).where('phone', '=', '13911112222').orderBy('id', 'desc').execute();
     expect(uses.filter((u) => u.type === 2 && u.motor_type === 'LX125U')).toHaveLength(1);
 

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import HomeView from './Tabblock/uni_Home.vue';
 import { LOGIN_ROUTE } from '../runtime/loginRoute';
+import { iconGlyphs } from '../platform/web/glyphs';
 import { pageIndex } from './models';
 
 const eager: Record<string, Component> = { 'pages/Tabblock/uni_Home': HomeView };
@@ -14,7 +15,9 @@ export async function loadPageView(route: string): Promise<Component | null> {
   if (view) return view;
   const ownLoad = direct[route];
   if (ownLoad) return (await ownLoad()).default;
-  const { lazyViews, conversationPage, conversationView } = await pageIndex();
+  // A page drawn before its glyphs arrive would show its icons blank; one whose glyphs fail to
+  // arrive still opens (the next page asks for them again).
+  const [{ lazyViews, conversationPage, conversationView }] = await Promise.all([pageIndex(), iconGlyphs().catch(() => undefined)]);
   const load = conversationPage.test(route) ? conversationView : lazyViews[`./${route.slice('pages/'.length)}.vue`];
   return load ? (await load()).default : null;
 }

@@ -1,4 +1,5 @@
 import type { UiPort } from '../ports';
+import { iconGlyphs } from './glyphs';
 import { loadOnce } from './loadOnce';
 
 const vant = loadOnce(() => import('./vantUi'));
@@ -10,9 +11,10 @@ const settled = (work: Promise<unknown>): Promise<void> =>
     () => undefined,
   );
 
-/** Starts loading the toast and dialog code before it is first needed. */
+/** Starts loading the toast and dialog code, and the library's glyphs, before they are first needed. */
 export function preloadUi(): void {
   void vant();
+  void settled(iconGlyphs());
 }
 
 /** Fetches the confirmation dialog's code (a file of its own) before the first confirmation. */
@@ -26,10 +28,10 @@ const ICON_FONT = '1em vant-icon';
 /**
  * Fetches the icon font (a file of its own, which the browser fetches only once a glyph is drawn)
  * before a cell's arrow or a toast's tick first needs it. The styles that name it come with the
- * toast code; a failure is left to the first glyph, which asks again.
+ * toast code and the glyphs; a failure is left to the first glyph, which asks again.
  */
 export function preloadIconFont(): Promise<void> {
-  return settled(vant().then(() => document.fonts.load(ICON_FONT)));
+  return settled(Promise.all([vant(), iconGlyphs()]).then(() => document.fonts.load(ICON_FONT)));
 }
 
 /** Every call waits for the same load, so toasts keep the order they were shown in. */

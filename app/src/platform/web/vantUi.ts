@@ -1,31 +1,26 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import './vantUi.css';
 import type { UiPort } from '../ports';
+import { iconGlyphs } from './glyphs';
 import { loadOnce } from './loadOnce';
+import { closeToast, showToast } from './toast';
 
 const DEFAULT_TOAST_MS = 1500;
 
 /** The dialog's code: loaded at its first use, or ahead of it once the phone is quiet. */
 export const dialog = loadOnce(() => import('./vantDialog'));
 
-/** Vant's toasts and dialogs; loaded apart from the first page, as they carry the icon font. */
+/** The app's toasts and the library's dialogs; loaded apart from the first page, with the library's styles. */
 export const vantUi: UiPort = {
   toast({ title, icon, duration }) {
     // An empty message would show an empty bubble.
     if (title === '') return;
-    showToast({
-      message: title,
-      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-      duration: duration ?? DEFAULT_TOAST_MS,
-      // A message never stands in the way of a tap.
-      className: 'passive-toast',
-    });
+    // A tick shown before the glyphs' first load fills in when they arrive.
+    if (icon === 'success' || icon === 'fail') void iconGlyphs().catch(() => undefined);
+    showToast({ message: title, kind: icon ?? 'text', duration: duration ?? DEFAULT_TOAST_MS });
   },
   // A dialog whose code cannot arrive is a confirmation not given.
   confirm: (options) => dialog().then((m) => m.confirm(options), () => false),
   showLoading({ title, mask }) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    showToast({ message: title, kind: 'loading', duration: 0, blocking: mask });
   },
   hideLoading() {
     closeToast();
