@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/index';
-import type { Database } from '../../db/types';
+import type { Database, GroupRideTable } from '../../db/types';
 import { refuse } from '../../http/route';
 import { CLUB_POST, GROUP_RIDE, WAITING, type ItemKind } from './items';
-import { checkRate } from './rules';
+import { checkRate, RATES } from './rules';
 
 /** Stores the pictures of a new item in their order. */
 export async function addPictures(db: Kysely<Database>, kind: ItemKind, itemId: number, addresses: string[]): Promise<void> {
@@ -31,68 +31,67 @@ export function asPublisher<T>(db: Db, dealerId: number, run: (trx: Transaction<
   });
 }
 
+/** How one kind of item is submitted: its limit, the same item still waiting, and the new row. */
+interface Submission {
+  rate: keyof typeof RATES;
+  kind: ItemKind;
+  pictures: string[];
+  /** The same item of this dealer still waiting for review, if any. */
+  waiting(trx: Transaction<Database>): Promise<unknown>;
+  repeated: string;
+  insert(trx: Transaction<Database>): Promise<{ id: number }>;
+}
+
+/** An item waiting for review; refused while the same one waits, or over the dealer's rate. */
+function submit(db: Db, dealerId: number, now: number, item: Submission): Promise<void> {
+  return asPublisher(db, dealerId, async (trx) => {
+    await checkRate(trx, item.rate, dealerId, now);
+    if (await item.waiting(trx)) refuse(item.repeated);
+    const row = await item.insert(trx);
+    await addPictures(trx, item.kind, row.id, item.pictures);
+  });
+}
+
 export interface PostDraft {
   title: string;
   content: string;
   pictures: string[];
 }
 
-/** A dealer's club post, waiting for review; refused while the same one waits, or over the rate. */
 export function submitPost(db: Db, dealerId: number, post: PostDraft, now: number): Promise<void> {
-  return asPublisher(db, dealerId, async (trx) => {
-    await checkRate(trx, 'club_posts', dealerId, now);
-    const twin = await trx
-      .selectFrom('club_posts')
-      .select('id')
-      .where('dealer_id', '=', dealerId)
-      .where('status', '=', WAITING)
-      .where('title', '=', post.title)
-      .where('content', '=', post.content)
-      .executeTakeFirst();
-    if (twin) refuse('您已提交过相同的帖子，请等待审核');
-    const row = await trx
-      .insertInto('club_posts')
-      .values({ dealer_id: dealerId, title: post.title, content: post.content, status: WAITING, review_note: '', created_at: now, reviewed_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await addPictures(trx, CLUB_POST, row.id, post.pictures);
+  const { pictures, ...fields } = post;
+  return submit(db, dealerId, now, {
+    rate: 'club_posts',
+    kind: CLUB_POST,
+    pictures,
+    waiting: (trx) =>
+      trx.selectFrom('club_posts').select('id').where('dealer_id', '=', dealerId).where('status', '=', WAITING).where('title', '=', post.title).where('content', '=', post.content).executeTakeFirst(),
+    repeated: '您已提交过相同的帖子，请等待审核',
+    insert: (trx) =>
+      trx.insertInto('club_posts').values({ dealer_id: dealerId, ...fields, status: WAITING, review_note: '', created_at: now, reviewed_at: null }).returning('id').executeTakeFirstOrThrow(),
   });
 }
 
-export interface RideDraft {
-  title: string;
-  content: string;
-  province: number;
-  city: number;
-  area: number;
-  address: string;
-  num: number;
-  signup_start: string;
-  signup_end: string;
-  activity_start: string;
-  activity_end: string;
-  pictures: string[];
-}
+/** A ride as its organiser fills it in. */
+export type RideDraft = Omit<GroupRideTable, 'id' | 'dealer_id' | 'status' | 'review_note' | 'created_at' | 'reviewed_at'> & { pictures: string[] };
 
-/** A dealer's group ride, waiting for review; refused while the same one waits, or over the rate. */
 export function submitRide(db: Db, dealerId: number, ride: RideDraft, now: number): Promise<void> {
-  return asPublisher(db, dealerId, async (trx) => {
-    await checkRate(trx, 'group_rides', dealerId, now);
-    const twin = await trx
-      .selectFrom('group_rides')
-      .select('id')
-      .where('dealer_id', '=', dealerId)
-      .where('status', '=', WAITING)
-      .where('title', '=', ride.title)
-      .where('activity_start', '=', ride.activity_start)
-      .executeTakeFirst();
-    if (twin) refuse('您已提交过相同的约跑，请等待审核');
-    const { pictures, ...fields } = ride;
-    const row = await trx
-      .insertInto('group_rides')
-      .values({ dealer_id: dealerId, ...fields, status: WAITING, review_note: '', created_at: now, reviewed_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await addPictures(trx, GROUP_RIDE, row.id, pictures);
+  const { pictures, ...fields } = ride;
+  return submit(db, dealerId, now, {
+    rate: 'group_rides',
+    kind: GROUP_RIDE,
+    pictures,
+    waiting: (trx) =>
+      trx
+        .selectFrom('group_rides')
+        .select('id')
+        .where('dealer_id', '=', dealerId)
+        .where('status', '=', WAITING)
+        .where('title', '=', ride.title)
+        .where('activity_start', '=', ride.activity_start)
+        .executeTakeFirst(),
+    repeated: '您已提交过相同的约跑，请等待审核',
+    insert: (trx) =>
+      trx.insertInto('group_rides').values({ dealer_id: dealerId, ...fields, status: WAITING, review_note: '', created_at: now, reviewed_at: null }).returning('id').executeTakeFirstOrThrow(),
   });
 }
