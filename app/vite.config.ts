@@ -57,7 +57,7 @@ export default defineConfig({
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
     // A few shared files where the bundler would make many small ones.
-    rolldownOptions: { output: { codeSplitting: sharedChunks } },
+    rolldownOptions: { treeshake: { manualPureFunctions: ['defineComponent'] }, output: { codeSplitting: sharedChunks } },
   },
   test: {
     environment: 'node',
