@@ -56,7 +56,8 @@ export default defineConfig({
     outDir: 'dist',
     // Pictures stay files, so the first bundle carries only their addresses.
     assetsInlineLimit: 0,
-    // A few shared files where the bundler would make many small ones.
+    // A few shared files where the bundler would make many small ones; a component definition
+    // nothing uses is dropped (the library defines some that only their own module names).
     rolldownOptions: { treeshake: { manualPureFunctions: ['defineComponent'] }, output: { codeSplitting: sharedChunks } },
   },
   test: {
