@@ -20,9 +20,8 @@ const VANT_PARTS = ['utils', 'composables', 'locale', 'style', 'config-provider'
  * - `forms`: the form helpers the login page shares with the other pages that send a form.
  *
  * Components only a few pages draw (pickers, swipes, radios, the pop-up layer under them) keep
- * their own files. Only the
- * modules named here go to these files: with their dependencies taken along, the framework would
- * leave the entry. With any group the bundler also keeps the framework's reactivity and the
+ * their own files. Only the modules named here go to these files: with their dependencies taken
+ * along, the framework would leave the entry. With any group the bundler also keeps the framework's reactivity and the
  * answer helpers in two files beside the entry; the app page preloads them with it.
  */
 export const sharedChunks = {

@@ -15,9 +15,8 @@ export async function loadPageView(route: string): Promise<Component | null> {
   if (view) return view;
   const ownLoad = direct[route];
   if (ownLoad) return (await ownLoad()).default;
-  // A page drawn before its glyphs arrive would show its icons blank; one whose glyphs fail to
-  // arrive still opens (the next page asks for them again).
-  const [{ lazyViews, conversationPage, conversationView }] = await Promise.all([pageIndex(), iconGlyphs().catch(() => undefined)]);
+  // A page drawn before its glyphs arrive would show its icons blank.
+  const [{ lazyViews, conversationPage, conversationView }] = await Promise.all([pageIndex(), iconGlyphs()]);
   const load = conversationPage.test(route) ? conversationView : lazyViews[`./${route.slice('pages/'.length)}.vue`];
   return load ? (await load()).default : null;
 }

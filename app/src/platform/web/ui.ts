@@ -14,7 +14,7 @@ const settled = (work: Promise<unknown>): Promise<void> =>
 /** Starts loading the toast and dialog code, and the library's glyphs, before they are first needed. */
 export function preloadUi(): void {
   void vant();
-  void settled(iconGlyphs());
+  void iconGlyphs();
 }
 
 /** Fetches the confirmation dialog's code (a file of its own) before the first confirmation. */

@@ -14,7 +14,7 @@ export const vantUi: UiPort = {
     // An empty message would show an empty bubble.
     if (title === '') return;
     // A tick shown before the glyphs' first load fills in when they arrive.
-    if (icon === 'success' || icon === 'fail') void iconGlyphs().catch(() => undefined);
+    if (icon === 'success' || icon === 'fail') void iconGlyphs();
     showToast({ message: title, kind: icon ?? 'text', duration: duration ?? DEFAULT_TOAST_MS });
   },
   // A dialog whose code cannot arrive is a confirmation not given.
